@@ -1,0 +1,30 @@
+import { AppSettings } from './settings';
+
+// Settings of the browser build served by the demo back end: the API is on the same origin.
+export const environment: AppSettings = {
+  production: true,
+  backend: {
+    host: '',
+    basePath: '/platform-phm/api/v2/app',
+  },
+  mapKey: '',
+  links: {
+    staticHost: 'https://static.example-maker.com',
+    linkHost: 'https://l.example-maker.com',
+    appStorePath: '/6',
+    privacyPolicyPath: '/policy/ios-app-privacy-term.html',
+    disclaimerPath: '/policy/app-merrow-disclaimer.html',
+    userGuide: 'https://static.example-maker.com/guide/index.html',
+    diagnosticReportBase: '',
+  },
+  servicePhones: {
+    standard: [],
+    customer: [],
+  },
+  dataCollectionToken: '',
+  standIns: {
+    ble: 'auto',
+    camera: 'auto',
+    barcode: 'auto',
+  },
+};

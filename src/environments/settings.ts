@@ -1,0 +1,37 @@
+/** Which implementation a platform port uses: the phone's plugin, the browser stand-in, or by platform. */
+export type StandInChoice = 'auto' | 'native' | 'web';
+
+export interface AppSettings {
+  production: boolean;
+  backend: {
+    /** Scheme and host of the back end, e.g. "https://phm.example.com"; empty for the page's own origin. */
+    host: string;
+    /** Path of the app API under the host. */
+    basePath: string;
+  };
+  /** Key of the map service; empty uses the offline stand-in map. */
+  mapKey: string;
+  links: {
+    /** The maker's static host, where the legal pages live. */
+    staticHost: string;
+    /** The maker's short-link host. */
+    linkHost: string;
+    appStorePath: string;
+    privacyPolicyPath: string;
+    disclaimerPath: string;
+    userGuide: string;
+    /** Base address of the diagnostic report download. */
+    diagnosticReportBase: string;
+  };
+  servicePhones: {
+    standard: string[];
+    customer: string[];
+  };
+  /** Access token of the field data-collection upload. */
+  dataCollectionToken: string;
+  standIns: {
+    ble: StandInChoice;
+    camera: StandInChoice;
+    barcode: StandInChoice;
+  };
+}
