@@ -1,0 +1,62 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export type DemoRole = 'admin' | 'leader' | 'worker';
+
+export interface DemoUser {
+  organizationCode: string;
+  username: string;
+  password: string;
+}
+
+/** The demo back end's seeded sign-ins, one user of each role. */
+export const demoUsers: Record<DemoRole, DemoUser> = {
+  admin: { organizationCode: '2046', username: 'admin', password: 'demo1234' },
+  leader: { organizationCode: '2046', username: 'leader', password: 'demo1234' },
+  worker: { organizationCode: '2046', username: 'worker', password: 'demo1234' },
+};
+
+/** Fills an Ionic input by its name attribute (the native input sits inside ion-input). */
+export async function fillIonInput(page: Page, name: string, value: string): Promise<void> {
+  await page.locator(`ion-input[name="${name}"] input`).fill(value);
+}
+
+/** Opens the login screen, signs in as the demo user of the role and waits until the app leaves the login screen. */
+export async function signIn(page: Page, role: DemoRole): Promise<void> {
+  const user = demoUsers[role];
+  await page.goto('/login');
+  await fillIonInput(page, 'organizationCode', user.organizationCode);
+  await fillIonInput(page, 'username', user.username);
+  await fillIonInput(page, 'password', user.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
+
+/** Saves a screenshot to test-results/screens/<name>.png, where it is easy to find and look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = `test-results/screens/${name}.png`;
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+interface AppFixtures {
+  /** Errors the page wrote to the console or threw, collected from the test's start. */
+  consoleErrors: string[];
+  /** signIn bound to the test's page. */
+  signIn: (role: DemoRole) => Promise<void>;
+}
+
+export const test = base.extend<AppFixtures>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+  },
+  signIn: async ({ page }, use) => {
+    await use((role) => signIn(page, role));
+  },
+});

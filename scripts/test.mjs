@@ -1,0 +1,254 @@
+#!/usr/bin/env node
+// `npm test`: makes sure Chromium is there, then runs lint, type check, unit tests, back-end tests,
+// the production build and the browser tests, and writes the totals to test-results/summary.json.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findChromium, MISSING_CHROMIUM_MESSAGE } from './find-chromium.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+const RESULTS = 'test-results';
+const UNIT_REPORT = join(RESULTS, 'unit.json');
+const BACKEND_REPORT = join(RESULTS, 'backend.json');
+const E2E_REPORT = join(RESULTS, 'e2e.json');
+const SUMMARY = join(RESULTS, 'summary.json');
+const BACKEND_VITEST_CONFIG = 'demo-backend/vitest.config.ts';
+
+// The whole run stays well under half an hour: every step has a limit, and so has the run.
+const RUN_LIMIT_MS = 25 * 60_000;
+const startedAt = Date.now();
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+let currentChild;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    currentChild?.kill(signal);
+    process.exit(130);
+  });
+}
+
+function heading(text) {
+  console.log(`\n=== ${text} ===\n`);
+}
+
+// ---------------------------------------------------------------- Chromium
+
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  console.log(`Installing ${packages.join(', ')} from the system packages (apt-get) ...`);
+  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  if (update.status !== 0) return false;
+  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env,
+  });
+  return install.status === 0;
+}
+
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim() !== '';
+}
+
+function ensureChromium() {
+  let found;
+  try {
+    found = findChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+  const mayInstall = process.platform === 'linux' && process.getuid?.() === 0 && hasCommand('apt-get');
+  if (!found && mayInstall) {
+    // Chinese screens need a Chinese font to be readable in screenshots; it comes along when missing.
+    const packages = ['chromium', ...(hasChineseFont() ? [] : ['fonts-wqy-zenhei'])];
+    if (!aptInstall(packages)) {
+      console.error('Installing Chromium with apt-get failed.');
+      process.exit(1);
+    }
+    found = findChromium();
+  }
+  if (!found) {
+    console.error(MISSING_CHROMIUM_MESSAGE);
+    process.exit(1);
+  }
+  console.log(`Chromium: ${found}`);
+  return found;
+}
+
+// ---------------------------------------------------------------- steps
+
+function run(command, args, { env = {}, limitMs = 10 * 60_000 } = {}) {
+  const remaining = RUN_LIMIT_MS - (Date.now() - startedAt);
+  const limit = Math.max(1_000, Math.min(limitMs, remaining));
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    currentChild = child;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      console.error(`\n${command} ${args.join(' ')}: stopped after ${Math.round(limit / 1000)} s`);
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    }, limit);
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      currentChild = undefined;
+      resolvePromise({ code: timedOut ? 124 : (code ?? (signal ? 128 : 1)) });
+    });
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Counts of a Vitest JSON report; a test file that failed to load counts as one failed test. */
+function vitestCounts(file) {
+  const report = readJson(file);
+  if (!report) return undefined;
+  const brokenFiles = (report.testResults ?? []).filter(
+    (result) => result.status === 'failed' && (result.assertionResults ?? []).length === 0,
+  ).length;
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + brokenFiles,
+  };
+}
+
+/** Counts of a Playwright JSON report; a test that passed on a retry counts as passed. */
+function playwrightCounts(file) {
+  const report = readJson(file);
+  if (!report?.stats) return undefined;
+  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
+  return { passed: expected + flaky, failed: unexpected };
+}
+
+function hasFiles(dir, pattern) {
+  if (!existsSync(dir)) return false;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory() ? hasFiles(path, pattern) : pattern.test(entry.name)) return true;
+  }
+  return false;
+}
+
+const steps = [
+  {
+    name: 'lint',
+    run: () => run(bin('ng'), ['lint']),
+  },
+  {
+    name: 'type check',
+    run: () => run('npm', ['run', '--silent', 'typecheck']),
+  },
+  {
+    name: 'unit tests',
+    skip: () => (hasFiles('src', /\.(spec|test)\.ts$/) ? undefined : 'no unit tests yet'),
+    run: () =>
+      run(bin('ng'), ['test', '--no-watch', '--reporters', 'default', '--reporters', 'json', '--output-file', UNIT_REPORT]),
+    counts: () => vitestCounts(UNIT_REPORT),
+  },
+  {
+    name: 'back-end tests',
+    skip: () => (existsSync(BACKEND_VITEST_CONFIG) ? undefined : `no ${BACKEND_VITEST_CONFIG} yet`),
+    run: () =>
+      run(bin('vitest'), [
+        'run',
+        '--config',
+        BACKEND_VITEST_CONFIG,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${BACKEND_REPORT}`,
+        '--passWithNoTests',
+      ]),
+    counts: () => vitestCounts(BACKEND_REPORT),
+  },
+  {
+    name: 'production build',
+    run: () => run(bin('ng'), ['build']),
+  },
+  {
+    name: 'browser tests',
+    needs: 'production build',
+    skip: () => (hasFiles('e2e', /\.spec\.ts$/) ? undefined : 'no browser tests yet'),
+    // The list and JSON reporters come from playwright.config.ts.
+    run: () => run(bin('playwright'), ['test', '--pass-with-no-tests'], { limitMs: 16 * 60_000 }),
+    counts: () => playwrightCounts(E2E_REPORT),
+  },
+];
+
+async function main() {
+  const chromium = ensureChromium();
+  process.env.CHROMIUM_PATH = chromium;
+
+  rmSync(RESULTS, { recursive: true, force: true });
+  mkdirSync(RESULTS, { recursive: true });
+
+  const results = [];
+  for (const step of steps) {
+    const result = { name: step.name, status: 'passed', passed: 0, failed: 0, seconds: 0 };
+    results.push(result);
+    const reason =
+      step.needs && results.find((r) => r.name === step.needs)?.status === 'failed'
+        ? `${step.needs} failed`
+        : step.skip?.();
+    if (reason) {
+      heading(`${step.name}: skipped (${reason})`);
+      result.status = 'skipped';
+      result.reason = reason;
+      continue;
+    }
+    heading(step.name);
+    const began = Date.now();
+    const { code } = await step.run();
+    result.seconds = Math.round((Date.now() - began) / 100) / 10;
+    const counts = step.counts?.();
+    if (counts) {
+      result.passed = counts.passed;
+      result.failed = counts.failed;
+    }
+    if (code !== 0) {
+      result.status = 'failed';
+      result.exitCode = code;
+      // A failed step with no failed test of its own (lint, type check, build, a runner that crashed)
+      // still counts as one failure, so that the totals never read as a clean run.
+      if (result.failed === 0) result.failed = 1;
+    } else if (result.failed > 0) {
+      result.status = 'failed';
+    }
+  }
+
+  const passed = results.reduce((sum, r) => sum + r.passed, 0);
+  const failed = results.reduce((sum, r) => sum + r.failed, 0);
+  writeFileSync(SUMMARY, `${JSON.stringify({ passed, failed, steps: results }, null, 2)}\n`);
+
+  heading('summary');
+  for (const r of results) {
+    const counts = r.passed || r.failed ? `  tests: ${r.passed} passed / ${r.failed} failed` : '';
+    const note = r.reason ? `  (${r.reason})` : r.seconds ? `  (${r.seconds} s)` : '';
+    console.log(`  ${r.name.padEnd(18)} ${r.status.padEnd(8)}${counts}${note}`);
+  }
+  const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
+  console.log(`\n  whole run: ${minutes} min; totals in ${SUMMARY}`);
+
+  process.exit(results.some((r) => r.status === 'failed') ? 1 : 0);
+}
+
+await main();
