@@ -1,0 +1,25 @@
+import { Logger } from './logger';
+
+describe('Logger', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['debug', 'DEBUG', 'log'],
+    ['info', 'INFO', 'info'],
+    ['warn', 'WARN', 'warn'],
+    ['error', 'ERROR', 'error'],
+    ['fatal', 'FATAL', 'error'],
+  ] as const)('%s writes [%s] on the console %s channel', (method, word, channel) => {
+    const spy = vi.spyOn(console, channel).mockImplementation(() => undefined);
+    const extra = { error: 'boom' };
+    new Logger('t')[method]('x', 5, extra);
+    expect(spy).toHaveBeenCalledTimes(1);
+    const [level, when, message, ...extras] = spy.mock.calls[0]!;
+    expect(level).toBe(`[${word}]`);
+    expect(typeof when).toBe('string');
+    expect(message).toBe('x');
+    // Extras are passed as values, not stringified.
+    expect(extras).toEqual([5, extra]);
+    expect(extras[1]).toBe(extra);
+  });
+});
