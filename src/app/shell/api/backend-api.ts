@@ -112,7 +112,6 @@ export class BackendApi {
 
 function withoutToken(user: UsageEvent['user']): UsageEvent['user'] {
   if (!user || typeof user !== 'object' || !('token' in user)) return user;
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { token: _token, ...rest } = user as SessionUser;
   return rest;
 }
