@@ -162,7 +162,16 @@ const steps = [
     name: 'unit tests',
     skip: () => (hasFiles('src', /\.(spec|test)\.ts$/) ? undefined : 'no unit tests yet'),
     run: () =>
-      run(bin('ng'), ['test', '--no-watch', '--reporters', 'default', '--reporters', 'json', '--output-file', UNIT_REPORT]),
+      run(bin('ng'), [
+        'test',
+        '--no-watch',
+        '--reporters',
+        'default',
+        '--reporters',
+        'json',
+        '--output-file',
+        UNIT_REPORT,
+      ]),
     counts: () => vitestCounts(UNIT_REPORT),
   },
   {
@@ -221,6 +230,7 @@ async function main() {
     result.seconds = Math.round((Date.now() - began) / 100) / 10;
     const counts = step.counts?.();
     if (counts) {
+      result.counted = true;
       result.passed = counts.passed;
       result.failed = counts.failed;
     }
@@ -241,7 +251,11 @@ async function main() {
 
   heading('summary');
   for (const r of results) {
-    const counts = r.passed || r.failed ? `  tests: ${r.passed} passed / ${r.failed} failed` : '';
+    const counts = r.counted
+      ? `  tests: ${r.passed} passed / ${r.failed} failed`
+      : r.status === 'failed'
+        ? '  (counts as one failure)'
+        : '';
     const note = r.reason ? `  (${r.reason})` : r.seconds ? `  (${r.seconds} s)` : '';
     console.log(`  ${r.name.padEnd(18)} ${r.status.padEnd(8)}${counts}${note}`);
   }
