@@ -152,7 +152,7 @@ function hasFiles(dir, pattern) {
 const steps = [
   {
     name: 'lint',
-    run: () => run(bin('ng'), ['lint']),
+    run: () => run('npm', ['run', '--silent', 'lint']),
   },
   {
     name: 'type check',
