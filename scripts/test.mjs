@@ -47,16 +47,18 @@ function aptInstall(packages) {
   console.log(`Installing ${packages.join(', ')} from the system packages (apt-get) ...`);
   const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
   if (update.status !== 0) return false;
-  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+  const install = spawnSync('apt-get', ['install', '-y', ...packages], {
     stdio: 'inherit',
     env,
   });
   return install.status === 0;
 }
 
+/** False only when fontconfig is there and knows no Chinese font. */
 function hasChineseFont() {
   const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
-  return result.status === 0 && result.stdout.trim() !== '';
+  if (result.error || result.status !== 0) return true;
+  return result.stdout.trim() !== '';
 }
 
 function ensureChromium() {
@@ -68,14 +70,22 @@ function ensureChromium() {
     process.exit(1);
   }
   const mayInstall = process.platform === 'linux' && process.getuid?.() === 0 && hasCommand('apt-get');
-  if (!found && mayInstall) {
-    // Chinese screens need a Chinese font to be readable in screenshots; it comes along when missing.
-    const packages = ['chromium', ...(hasChineseFont() ? [] : ['fonts-wqy-zenhei'])];
-    if (!aptInstall(packages)) {
-      console.error('Installing Chromium with apt-get failed.');
-      process.exit(1);
+  // Chinese screens need a Chinese font to be readable in screenshots; it comes along where we may install.
+  const missing = [
+    ...(found ? [] : ['chromium']),
+    ...(mayInstall && !hasChineseFont() ? ['fonts-wqy-zenhei'] : []),
+  ];
+  if (missing.length > 0 && mayInstall) {
+    const installed = aptInstall(missing);
+    if (!found) {
+      if (!installed) {
+        console.error('Installing Chromium with apt-get failed.');
+        process.exit(1);
+      }
+      found = findChromium();
+    } else if (!installed) {
+      console.warn('Could not install a Chinese font; screenshots may show boxes for Chinese text.');
     }
-    found = findChromium();
   }
   if (!found) {
     console.error(MISSING_CHROMIUM_MESSAGE);
