@@ -1,5 +1,5 @@
 import { EquipmentStatus } from '../api/models';
-import { LANGUAGE_STORAGE_KEY } from './translate-message';
+import { storedLanguageIsEnglish } from './translate-message';
 
 export const statusNames: Readonly<Record<EquipmentStatus, string>> = {
   running: '正常运行',
@@ -30,15 +30,6 @@ export const statusOrder: readonly EquipmentStatus[] = ['running', 'warning', 'c
 
 export function isEquipmentStatus(value: unknown): value is EquipmentStatus {
   return typeof value === 'string' && Object.hasOwn(statusNames, value);
-}
-
-/** Whether the stored language is exactly "en"; read at each use, unlike the language variable. */
-export function storedLanguageIsEnglish(): boolean {
-  try {
-    return globalThis.localStorage?.getItem(LANGUAGE_STORAGE_KEY) === 'en';
-  } catch {
-    return false;
-  }
 }
 
 /**

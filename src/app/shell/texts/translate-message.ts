@@ -15,6 +15,14 @@ export function readStoredLanguage(): string | null {
 }
 
 /**
+ * English only when the stored language is exactly "en"; read at each use (Chinese on a first run before start-up
+ * has set the language). For the status names and the screens that hold their own texts.
+ */
+export function storedLanguageIsEnglish(): boolean {
+  return readStoredLanguage() === 'en';
+}
+
+/**
  * The language of the texts built in code. Takes the stored value when the code loads (nothing on a first run)
  * and is set once by start-up; until then a first run gets English from the helpers that test it.
  */
