@@ -36,6 +36,8 @@ export function isEquipmentStatus(value: unknown): value is EquipmentStatus {
  * The display name of a status: its key in English, its Chinese name otherwise (so Chinese on a first run before
  * start-up has set the language); undefined for a status the tables lack.
  */
+export function statusName(status: EquipmentStatus): string;
+export function statusName(status: string): string | undefined;
 export function statusName(status: string): string | undefined {
   if (!isEquipmentStatus(status)) return undefined;
   return storedLanguageIsEnglish() ? statusKeys[status] : statusNames[status];
