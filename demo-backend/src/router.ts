@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { success } from './envelope.ts';
+import { Fields } from './fields.ts';
+import { requireRole, type Caller, type Sessions } from './session.ts';
+import type { Store } from './store.ts';
+import type { Role } from './types.ts';
+
+export const API_PREFIX = '/platform-phm/api/v2/app';
+
+export interface Settings {
+  /** Extra wait before a cover answer, to see the list fill in slowly. */
+  coverDelayMs: number;
+}
+
+export interface OpContext {
+  fields: Fields;
+  request: FastifyRequest;
+  store: Store;
+  sessions: Sessions;
+  settings: Settings;
+}
+
+export interface SessionOpContext extends OpContext {
+  caller: Caller;
+}
+
+interface PublicOptions {
+  auth: 'none';
+}
+
+interface SessionOptions {
+  auth?: 'session';
+  /** Only these roles may call it; every signed-in user when not given. */
+  roles?: readonly Role[];
+}
+
+/** A handler gives the operation's output (nothing for none) or throws `Fail` with a message. */
+export type OpHandler<C> = (context: C) => unknown;
+
+/** Registers the operations of one area: every one a POST under the API prefix answering the envelope. */
+export class ApiRouter {
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly store: Store,
+    private readonly sessions: Sessions,
+    private readonly settings: Settings,
+  ) {}
+
+  op(path: string, handler: OpHandler<OpContext>, options: PublicOptions): void;
+  op(path: string, handler: OpHandler<SessionOpContext>, options?: SessionOptions): void;
+  op(
+    path: string,
+    handler: OpHandler<OpContext> | OpHandler<SessionOpContext>,
+    options: PublicOptions | SessionOptions = {},
+  ): void {
+    if (!path.startsWith('/')) throw new Error(`operation path must begin with "/": ${path}`);
+    this.app.post(API_PREFIX + path, async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const context: OpContext = {
+        fields: Fields.of(request.body),
+        request,
+        store: this.store,
+        sessions: this.sessions,
+        settings: this.settings,
+      };
+      if (options.auth === 'none') {
+        return success(await (handler as OpHandler<OpContext>)(context));
+      }
+      const caller = this.sessions.caller(request.headers, this.store);
+      if (options.roles) requireRole(caller, ...options.roles);
+      return success(await (handler as OpHandler<SessionOpContext>)({ ...context, caller }));
+    });
+  }
+}
+
+export type Routes = (api: ApiRouter) => void;

@@ -1,0 +1,123 @@
+import { existsSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import qs from 'qs';
+
+import { Fail, failure } from './envelope.ts';
+import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
+import { appRoutes } from './routes/app.ts';
+import { equipmentRoutes } from './routes/equipment.ts';
+import { userRoutes } from './routes/user.ts';
+import { Sessions } from './session.ts';
+import { createStore, type Store } from './store.ts';
+
+// Image data texts travel in form bodies (a 1200 × 1200 JPEG pair and more); node readings hold 3 × 4096 samples.
+const BODY_LIMIT = 20 * 1024 * 1024;
+const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
+  depth: 8,
+  strictDepth: true,
+  arrayLimit: 20_000,
+  parameterLimit: 100_000,
+  throwOnLimitExceeded: true,
+  plainObjects: true,
+  allowPrototypes: false,
+  allowDots: false,
+};
+
+const ROUTES: Routes[] = [appRoutes, userRoutes, equipmentRoutes];
+
+export interface ServerOptions {
+  /** The built app served at "/", with index.html for the app's own paths; none when null or missing. */
+  appDir?: string | null;
+  /** A store to use; otherwise a fresh one from the fixtures. */
+  store?: Store;
+  /** When set, the demo organisation holds this many generated equipment instead of its fixture list. */
+  seedEquipment?: number;
+  coverDelayMs?: number;
+}
+
+export function parseFormBody(body: string): Record<string, unknown> {
+  if (body === '') return {};
+  return qs.parse(body, FORM_OPTIONS) as Record<string, unknown>;
+}
+
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
+function failureMessage(error: FastifyError): string | null {
+  if (error instanceof Fail) return error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求格式不对，请以表单提交';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_TYPE':
+      return '请求内容无法解析';
+  }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return '请求有误';
+  return null;
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const store = options.store ?? createStore({ seedEquipment: options.seedEquipment });
+  const sessions = new Sessions();
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+
+  // Form bodies only; anything else is refused with a fail envelope by the error handler.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseFormBody(body as string));
+    } catch (error) {
+      const reason = error instanceof RangeError || /depth|limit/i.test(String(error)) ? '请求内容层级过深或字段过多' : '请求内容无法解析';
+      done(new Fail(reason), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = failureMessage(error);
+    if (known === null) console.error(`Unexpected error in ${request.method} ${request.url.split('?')[0]}:`, error);
+    if (!isApiPath(request.url)) {
+      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal error' : 'Bad request');
+    }
+    // Every answer of the API is HTTP 200 with the envelope, also when the request could not be read.
+    return reply
+      .code(200)
+      .header('cache-control', 'no-store')
+      .send(failure(known ?? '服务器内部错误'));
+  });
+
+  const api = new ApiRouter(app, store, sessions, { coverDelayMs: options.coverDelayMs ?? 0 });
+  for (const routes of ROUTES) routes(api);
+
+  const appDir = options.appDir ? resolve(options.appDir) : null;
+  const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
+  if (hasApp) {
+    app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) {
+      return reply.code(200).header('cache-control', 'no-store').send(failure('接口不存在'));
+    }
+    const path = request.url.split('?')[0] ?? '/';
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '';
+    if (isPage && hasApp) {
+      // The app's own routes ("/login", "/equipment-tabs/1001/...") are pages of the one index.html.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+    }
+    if (isPage && !hasApp) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built: run "npm run build" first.');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,285 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import seedrandom from 'seedrandom';
+
+import { DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
+import { equipmentPicture } from './pictures.ts';
+import {
+  EQUIPMENT_STATUSES,
+  PARAMETER_KEYS,
+  ROLES,
+  TEXT_PARAMETERS,
+  type EquipmentParameter,
+  type EquipmentRecord,
+  type EquipmentStatus,
+  type GeoLocation,
+  type ImagePair,
+  type Organization,
+  type Role,
+  type UsageRecord,
+  type User,
+} from './types.ts';
+
+export const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
+
+const USAGE_KEPT = 500;
+const MINUTE_MS = 60_000;
+
+export interface StoreOptions {
+  fixturesDir?: string;
+  /** When set, the demo organisation holds this many generated equipment instead of its fixture list. */
+  seedEquipment?: number;
+  now?: number;
+}
+
+/** The whole in-memory data of one run, made fresh from the fixtures. */
+export class Store {
+  readonly organizations = new Map<number, Organization>();
+  readonly users: User[];
+  /** In the back end's own order, which the lists keep. */
+  readonly equipment: EquipmentRecord[];
+  private readonly usage: UsageRecord[] = [];
+
+  constructor(organizations: Organization[], users: User[], equipment: EquipmentRecord[]) {
+    for (const organization of organizations) this.organizations.set(organization.organizationCode, organization);
+    this.users = users;
+    this.equipment = equipment;
+  }
+
+  findOrganization(code: number): Organization | undefined {
+    return this.organizations.get(code);
+  }
+
+  findUser(organizationCode: number, username: string): User | undefined {
+    return this.users.find((u) => u.organizationCode === organizationCode && u.username === username);
+  }
+
+  findUserById(id: number): User | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  equipmentOf(organizationCode: number): EquipmentRecord[] {
+    return this.equipment.filter((e) => e.organizationCode === organizationCode);
+  }
+
+  /** The organisation's equipment with that id; another organisation's record is never found. */
+  findEquipment(organizationCode: number, id: number): EquipmentRecord | undefined {
+    return this.equipment.find((e) => e.id === id && e.organizationCode === organizationCode);
+  }
+
+  recordUsage(record: UsageRecord): void {
+    this.usage.push(record);
+    if (this.usage.length > USAGE_KEPT) this.usage.splice(0, this.usage.length - USAGE_KEPT);
+  }
+
+  get usageEvents(): readonly UsageRecord[] {
+    return this.usage;
+  }
+}
+
+export function createStore(options: StoreOptions = {}): Store {
+  const dir = options.fixturesDir ?? DEFAULT_FIXTURES_DIR;
+  const now = options.now ?? Date.now();
+  const organizations = list(readJson(dir, 'organizations.json'), 'organizations.json').map(toOrganization);
+  const users = list(readJson(dir, 'users.json'), 'users.json').map(toUser);
+  let equipment = list(readJson(dir, 'equipment.json'), 'equipment.json').map((raw, i) =>
+    toEquipment(raw, `equipment.json[${i}]`, now),
+  );
+  if (options.seedEquipment !== undefined) {
+    equipment = [
+      ...generateEquipment(options.seedEquipment, DEMO_ORGANIZATION_CODE, now),
+      ...equipment.filter((e) => e.organizationCode !== DEMO_ORGANIZATION_CODE),
+    ];
+  }
+  checkUnique(equipment.map((e) => e.id), 'equipment id');
+  checkUnique(users.map((u) => u.id), 'user id');
+  for (const owner of [...users, ...equipment]) {
+    if (!organizations.some((o) => o.organizationCode === owner.organizationCode)) {
+      throw new Error(`fixture names the unknown organisation ${owner.organizationCode}`);
+    }
+  }
+  return new Store(organizations, users, equipment);
+}
+
+// ---------------------------------------------------------------- fixture reading
+
+type Raw = Record<string, unknown>;
+
+function readJson(dir: string, file: string): unknown {
+  return JSON.parse(readFileSync(join(dir, file), 'utf8'));
+}
+
+function list(value: unknown, where: string): Raw[] {
+  if (!Array.isArray(value) || !value.every((v) => v && typeof v === 'object')) {
+    throw new Error(`${where} must be a list of records`);
+  }
+  return value as Raw[];
+}
+
+function field<T>(raw: Raw, key: string, where: string, test: (v: unknown) => v is T, what: string): T {
+  const value = raw[key];
+  if (!test(value)) throw new Error(`${where}.${key} must be ${what}`);
+  return value;
+}
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const orNull =
+  <T>(test: (v: unknown) => v is T) =>
+  (v: unknown): v is T | null =>
+    v === null || test(v);
+
+function checkUnique(values: number[], what: string): void {
+  const seen = new Set<number>();
+  for (const v of values) {
+    if (seen.has(v)) throw new Error(`duplicate ${what} ${v} in the fixtures`);
+    seen.add(v);
+  }
+}
+
+function toOrganization(raw: Raw, i: number): Organization {
+  const where = `organizations.json[${i}]`;
+  return {
+    organizationCode: field(raw, 'organizationCode', where, isInt, 'an integer'),
+    organizationName: field(raw, 'organizationName', where, isText, 'a text'),
+  };
+}
+
+function toUser(raw: Raw, i: number): User {
+  const where = `users.json[${i}]`;
+  const role = field(raw, 'role', where, isText, 'a text');
+  if (!(ROLES as readonly string[]).includes(role)) throw new Error(`${where}.role must be one of ${ROLES.join(', ')}`);
+  return {
+    id: field(raw, 'id', where, isInt, 'an integer'),
+    organizationCode: field(raw, 'organizationCode', where, isInt, 'an integer'),
+    username: field(raw, 'username', where, isText, 'a text'),
+    name: field(raw, 'name', where, isText, 'a text'),
+    role: role as Role,
+    phone: field(raw, 'phone', where, isText, 'a text'),
+    passwordHash: field(raw, 'passwordHash', where, (v): v is string => isText(v) && v.startsWith('scrypt$'), 'a scrypt hash'),
+  };
+}
+
+function toParameter(value: unknown, where: string): EquipmentParameter {
+  if (!value || typeof value !== 'object') throw new Error(`${where}.parameter must be a record`);
+  const raw = value as Raw;
+  for (const key of Object.keys(raw)) {
+    if (!(PARAMETER_KEYS as readonly string[]).includes(key)) throw new Error(`${where}.parameter.${key} is unknown`);
+  }
+  const parameter = {} as EquipmentParameter;
+  // Values not entered stay null, as the app sends them.
+  for (const key of PARAMETER_KEYS) {
+    const v = raw[key] ?? null;
+    const ok = v === null || (TEXT_PARAMETERS.has(key) ? isText(v) : isNumber(v));
+    if (!ok) throw new Error(`${where}.parameter.${key} has the wrong type`);
+    parameter[key] = v as number | string | null;
+  }
+  return parameter;
+}
+
+function toLocation(value: unknown, where: string): GeoLocation | null {
+  if (value === null) return null;
+  const raw = (value ?? {}) as Raw;
+  return { lat: field(raw, 'lat', `${where}.location`, isNumber, 'a number'), lng: field(raw, 'lng', `${where}.location`, isNumber, 'a number') };
+}
+
+function toEquipment(raw: Raw, where: string, now: number): EquipmentRecord {
+  const status = field(raw, 'status', where, isText, 'a text');
+  if (!(EQUIPMENT_STATUSES as readonly string[]).includes(status)) throw new Error(`${where}.status is unknown`);
+  const subtype = field(raw, 'subtype', where, (v): v is string => isText(v) && /^\d{10}$/.test(v), 'ten digits');
+  const type = field(raw, 'type', where, (v): v is string => isText(v) && /^\d{4}$/.test(v), 'four digits');
+  if (!subtype.startsWith(type)) throw new Error(`${where}.subtype does not belong to its type`);
+  // Event times are kept relative to the start, so the list reads "today", "yesterday" and older on any day.
+  const ago = field(raw, 'eventAgoMinutes', where, orNull(isNumber), 'a number or null');
+  const coverKind = field(raw, 'cover', where, (v): v is string => v === 'generated' || v === 'none' || v === 'unavailable', '"generated", "none" or "unavailable"');
+  const record: EquipmentRecord = {
+    id: field(raw, 'id', where, (v): v is number => isInt(v) && v > 0, 'a positive integer'),
+    organizationCode: field(raw, 'organizationCode', where, isInt, 'an integer'),
+    name: field(raw, 'name', where, isText, 'a text'),
+    station: field(raw, 'station', where, isText, 'a text'),
+    workshop: field(raw, 'workshop', where, isText, 'a text'),
+    placeNumber: field(raw, 'placeNumber', where, isText, 'a text'),
+    type,
+    subtype,
+    status: status as EquipmentStatus,
+    health: field(raw, 'health', where, orNull(isNumber), 'a number or null'),
+    eventTimestamp: ago === null ? null : Math.round(now - ago * MINUTE_MS),
+    location: toLocation(raw['location'], where),
+    model: field(raw, 'model', where, isText, 'a text'),
+    number: field(raw, 'number', where, isText, 'a text'),
+    manufacturer: field(raw, 'manufacturer', where, isText, 'a text'),
+    deploymentTime: field(raw, 'deploymentTime', where, orNull(isText), 'a date text or null'),
+    parameter: toParameter(raw['parameter'], where),
+    cover: null,
+    coverUnavailable: coverKind === 'unavailable',
+    photos: [],
+  };
+  if (coverKind === 'generated') record.cover = picturePair(record, 0);
+  const photos = field(raw, 'photos', where, (v): v is number => isInt(v) && v >= 0 && v <= 9, 'a count from 0 to 9');
+  for (let n = 1; n <= photos; n++) record.photos.push(picturePair(record, n));
+  return record;
+}
+
+function picturePair(record: EquipmentRecord, variant: number): ImagePair {
+  return { thumb: equipmentPicture(record, 100, variant), large: equipmentPicture(record, 1200, variant) };
+}
+
+// ---------------------------------------------------------------- generated equipment (benchmarks)
+
+const GENERATED_KINDS: { subtype: string; name: string; prefix: string }[] = [
+  { subtype: '0001010002', name: '循环水泵', prefix: 'P' },
+  { subtype: '0001010003', name: '给水泵', prefix: 'P' },
+  { subtype: '0001010001', name: '提升泵', prefix: 'P' },
+  { subtype: '0001010005', name: '立式离心泵', prefix: 'P' },
+  { subtype: '0001010009', name: '螺杆泵', prefix: 'P' },
+  { subtype: '0001020001', name: '柱塞泵', prefix: 'P' },
+  { subtype: '0002010001', name: '异步电机', prefix: 'M' },
+  { subtype: '0002010002', name: '同步电机', prefix: 'M' },
+  { subtype: '0003020000', name: '螺杆空压机', prefix: 'C' },
+  { subtype: '0004010001', name: '离心风机', prefix: 'F' },
+  { subtype: '0004020000', name: '轴流风机', prefix: 'F' },
+  { subtype: '0005010000', name: '汽轮机', prefix: 'T' },
+];
+const GENERATED_WORKSHOPS = ['一号泵房', '二号泵房', '循环水站', '空压站', '锅炉房', '汽机房', '污水处理站', '加压泵站'];
+const GENERATED_ID_START = 10_001;
+
+/** Equipment for benchmarks: the same mix every run, with one unreadable cover like the fixtures. */
+export function generateEquipment(count: number, organizationCode: number, now: number): EquipmentRecord[] {
+  const random = seedrandom('demo-equipment');
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const result: EquipmentRecord[] = [];
+  for (let i = 0; i < count; i++) {
+    const kind = pick(GENERATED_KINDS);
+    const status = pick(EQUIPMENT_STATUSES);
+    const scored = random() > 0.08;
+    const health = scored ? Math.round(status === 'crashed' ? 20 + random() * 40 : status === 'warning' ? 55 + random() * 30 : 60 + random() * 40) : null;
+    const placeNumber = `${kind.prefix}-${String(i + 1).padStart(4, '0')}`;
+    const record: EquipmentRecord = {
+      id: GENERATED_ID_START + i,
+      organizationCode,
+      name: `${kind.name} ${String(i + 1).padStart(4, '0')}`,
+      station: i % 2 === 0 ? '东区水厂' : '西区热电站',
+      workshop: pick(GENERATED_WORKSHOPS),
+      placeNumber,
+      type: kind.subtype.slice(0, 4),
+      subtype: kind.subtype,
+      status,
+      health,
+      eventTimestamp: random() > 0.05 ? Math.round(now - random() * 60 * 24 * 60 * MINUTE_MS) : null,
+      location: { lat: +(36.02 + random() * 0.1).toFixed(6), lng: +(120.3 + random() * 0.15).toFixed(6) },
+      model: `GX-${100 + Math.floor(random() * 900)}`,
+      number: `GX${String(20_000_000 + i)}`,
+      manufacturer: '恒川泵业有限公司',
+      deploymentTime: `${2012 + Math.floor(random() * 12)}-0${1 + Math.floor(random() * 9)}-1${Math.floor(random() * 9)}T08:00:00+08:00`,
+      parameter: Object.fromEntries(PARAMETER_KEYS.map((k) => [k, null])) as EquipmentParameter,
+      cover: null,
+      coverUnavailable: i === 6,
+      photos: [],
+    };
+    if (!record.coverUnavailable && random() > 0.1) record.cover = picturePair(record, 0);
+    result.push(record);
+  }
+  return result;
+}
