@@ -8,7 +8,10 @@ import { PreloadAllModules, provideRouter, withPreloading } from '@angular/route
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 
+import { environment } from '../../environments/environment';
+import { MAP_KEY } from '../platform/map-key';
 import { routes } from './app.routes';
+import { provideAppTranslation } from './texts/translation.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +27,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
+    provideAppTranslation(),
+    { provide: MAP_KEY, useValue: environment.mapKey },
   ],
 };

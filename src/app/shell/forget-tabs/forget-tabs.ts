@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonTabs } from '@ionic/angular';
+
+/** Recovery: a bare tab frame that shows its child screens until its own bar is built. */
+@Component({
+  selector: 'app-forget-tabs',
+  imports: [IonTabs],
+  template: `<ion-tabs />`,
+})
+export class ForgetTabsPage {}
