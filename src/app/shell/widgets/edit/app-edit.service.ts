@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { EditFieldModal } from './app-edit';
+import { type EditDialogData, type EditType, type EditValue, editResult } from './edit-values';
+
+/** Opens the one-field edit dialog for the information pages. */
+@Injectable({ providedIn: 'root' })
+export class AppEditService {
+  private readonly modals = inject(ModalController);
+
+  /**
+   * Opens `app-edit` with the control, the field's title (a translation key) and its current value; gives the
+   * value confirmed with "完成", or null when the dialog was closed by the cross or confirmed without a value.
+   */
+  async edit(type: EditType, title: string, value?: EditValue | null): Promise<EditValue | null> {
+    const modal = await this.modals.create({
+      component: EditFieldModal,
+      componentProps: { type, title, value },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<EditDialogData>();
+    return editResult(data);
+  }
+}

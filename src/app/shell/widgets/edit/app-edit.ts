@@ -1,0 +1,124 @@
+import { Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import {
+  type DatetimeCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type InputCustomEvent,
+  ModalController,
+  type SelectCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import {
+  type EditDialogData,
+  type EditType,
+  type EditValue,
+  roleDataList,
+  shownDate,
+  type SubtypeOption,
+  subtypeOptions,
+  toPickerValue,
+} from './edit-values';
+
+/**
+ * The one-field edit dialog: one control chosen by `type`, a cross that closes it with nothing and "完成" that
+ * closes it with {value}. It checks nothing; the page that opened it decides what to do with the value.
+ */
+@Component({
+  selector: 'app-edit',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './app-edit.html',
+  styleUrl: './app-edit.scss',
+})
+export class EditFieldModal {
+  private readonly modals = inject(ModalController);
+
+  readonly type = input<EditType>('text');
+  readonly title = input<string>('');
+  readonly value = input<EditValue | null | undefined>();
+
+  /** The value being edited; starts as the value given. */
+  readonly output = linkedSignal<EditValue | null | undefined>(() => this.value());
+  readonly selectedRole = signal<string | undefined>(undefined);
+  readonly selectedSubtype = signal<string | undefined>(undefined);
+
+  protected readonly roleDataList = roleDataList;
+  /** Built only for the subtype control, when the dialog opens. */
+  protected readonly equipmentSubtypeList = computed<SubtypeOption[]>(() =>
+    this.type() === 'equipmentSubtype' ? subtypeOptions() : [],
+  );
+
+  protected readonly textValue = computed(() => {
+    const value = this.output();
+    return value == null ? '' : String(value);
+  });
+  protected readonly pickerValue = computed(() => toPickerValue(this.output()));
+  protected readonly shownDate = computed(() => shownDate(this.output()));
+  protected readonly pickerOpen = signal(false);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected onInput(event: InputCustomEvent): void {
+    this.output.set(event.detail.value ?? '');
+  }
+
+  protected onDate(event: DatetimeCustomEvent): void {
+    const value = event.detail.value;
+    if (typeof value === 'string') this.output.set(value);
+  }
+
+  protected onRole(event: SelectCustomEvent<string>): void {
+    this.selectedRole.set(event.detail.value ?? undefined);
+  }
+
+  protected onSubtype(event: SelectCustomEvent<string>): void {
+    this.selectedSubtype.set(event.detail.value ?? undefined);
+  }
+
+  /** "完成": closes with the value; for the two choice lists, with the choice (none when nothing was chosen). */
+  ok(): Promise<boolean> {
+    if (this.type() === 'role') this.output.set(this.selectedRole());
+    if (this.type() === 'equipmentSubtype') this.output.set(this.selectedSubtype());
+    const data: EditDialogData = { value: this.output() };
+    return this.modals.dismiss(data);
+  }
+
+  /** The cross: closes with nothing. */
+  cancel(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}
