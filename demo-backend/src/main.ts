@@ -8,7 +8,12 @@ import { buildServer } from './server.ts';
 // Loopback only: the app, the tests and the benchmarks run on this machine.
 const HOST = '127.0.0.1';
 
-function intSetting(name: string, fallback: number | undefined, min: number, max: number): number | undefined {
+function intSetting(
+  name: string,
+  fallback: number | undefined,
+  min: number,
+  max: number,
+): number | undefined {
   const text = process.env[name]?.trim();
   if (text === undefined || text === '') return fallback;
   const value = Number(text);

@@ -56,7 +56,8 @@ export function equipmentPicture(subject: PictureSubject, size: number, variant 
   const drawing = DRAWINGS[subject.type] ?? '<rect x="30" y="30" width="40" height="40" rx="6" />';
   const label = asciiLabel(subject);
   // Further photos show the machine closer and from the side, and carry their number in a corner.
-  const view = variant === 0 ? '' : ` transform="translate(${50 - 62}, ${-8}) scale(1.25) rotate(${variant * 7} 50 50)"`;
+  const view =
+    variant === 0 ? '' : ` transform="translate(${50 - 62}, ${-8}) scale(1.25) rotate(${variant * 7} 50 50)"`;
   const tag =
     variant === 0
       ? ''

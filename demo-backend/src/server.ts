@@ -71,21 +71,32 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // Form bodies only; anything else is refused with a fail envelope by the error handler.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseFormBody(body as string));
-    } catch (error) {
-      const reason = error instanceof RangeError || /depth|limit/i.test(String(error)) ? '请求内容层级过深或字段过多' : '请求内容无法解析';
-      done(new Fail(reason), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBody(body as string));
+      } catch (error) {
+        const reason =
+          error instanceof RangeError || /depth|limit/i.test(String(error))
+            ? '请求内容层级过深或字段过多'
+            : '请求内容无法解析';
+        done(new Fail(reason), undefined);
+      }
+    },
+  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = failureMessage(error);
-    if (known === null) console.error(`Unexpected error in ${request.method} ${request.url.split('?')[0]}:`, error);
+    if (known === null)
+      console.error(`Unexpected error in ${request.method} ${request.url.split('?')[0]}:`, error);
     if (!isApiPath(request.url)) {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal error' : 'Bad request');
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? 'Internal error' : 'Bad request');
     }
     // Every answer of the API is HTTP 200 with the envelope, also when the request could not be read.
     return reply
@@ -114,7 +125,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
     }
     if (isPage && !hasApp) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built: run "npm run build" first.');
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built: run "npm run build" first.');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -43,7 +43,8 @@ export class Store {
   private readonly usage: UsageRecord[] = [];
 
   constructor(organizations: Organization[], users: User[], equipment: EquipmentRecord[]) {
-    for (const organization of organizations) this.organizations.set(organization.organizationCode, organization);
+    for (const organization of organizations)
+      this.organizations.set(organization.organizationCode, organization);
     this.users = users;
     this.equipment = equipment;
   }
@@ -93,8 +94,14 @@ export function createStore(options: StoreOptions = {}): Store {
       ...equipment.filter((e) => e.organizationCode !== DEMO_ORGANIZATION_CODE),
     ];
   }
-  checkUnique(equipment.map((e) => e.id), 'equipment id');
-  checkUnique(users.map((u) => u.id), 'user id');
+  checkUnique(
+    equipment.map((e) => e.id),
+    'equipment id',
+  );
+  checkUnique(
+    users.map((u) => u.id),
+    'user id',
+  );
   for (const owner of [...users, ...equipment]) {
     if (!organizations.some((o) => o.organizationCode === owner.organizationCode)) {
       throw new Error(`fixture names the unknown organisation ${owner.organizationCode}`);
@@ -150,7 +157,8 @@ function toOrganization(raw: Raw, i: number): Organization {
 function toUser(raw: Raw, i: number): User {
   const where = `users.json[${i}]`;
   const role = field(raw, 'role', where, isText, 'a text');
-  if (!(ROLES as readonly string[]).includes(role)) throw new Error(`${where}.role must be one of ${ROLES.join(', ')}`);
+  if (!(ROLES as readonly string[]).includes(role))
+    throw new Error(`${where}.role must be one of ${ROLES.join(', ')}`);
   return {
     id: field(raw, 'id', where, isInt, 'an integer'),
     organizationCode: field(raw, 'organizationCode', where, isInt, 'an integer'),
@@ -158,7 +166,13 @@ function toUser(raw: Raw, i: number): User {
     name: field(raw, 'name', where, isText, 'a text'),
     role: role as Role,
     phone: field(raw, 'phone', where, isText, 'a text'),
-    passwordHash: field(raw, 'passwordHash', where, (v): v is string => isText(v) && v.startsWith('scrypt$'), 'a scrypt hash'),
+    passwordHash: field(
+      raw,
+      'passwordHash',
+      where,
+      (v): v is string => isText(v) && v.startsWith('scrypt$'),
+      'a scrypt hash',
+    ),
   };
 }
 
@@ -166,7 +180,8 @@ function toParameter(value: unknown, where: string): EquipmentParameter {
   if (!value || typeof value !== 'object') throw new Error(`${where}.parameter must be a record`);
   const raw = value as Raw;
   for (const key of Object.keys(raw)) {
-    if (!(PARAMETER_KEYS as readonly string[]).includes(key)) throw new Error(`${where}.parameter.${key} is unknown`);
+    if (!(PARAMETER_KEYS as readonly string[]).includes(key))
+      throw new Error(`${where}.parameter.${key} is unknown`);
   }
   const parameter = {} as EquipmentParameter;
   // Values not entered stay null, as the app sends them.
@@ -182,18 +197,34 @@ function toParameter(value: unknown, where: string): EquipmentParameter {
 function toLocation(value: unknown, where: string): GeoLocation | null {
   if (value === null) return null;
   const raw = (value ?? {}) as Raw;
-  return { lat: field(raw, 'lat', `${where}.location`, isNumber, 'a number'), lng: field(raw, 'lng', `${where}.location`, isNumber, 'a number') };
+  return {
+    lat: field(raw, 'lat', `${where}.location`, isNumber, 'a number'),
+    lng: field(raw, 'lng', `${where}.location`, isNumber, 'a number'),
+  };
 }
 
 function toEquipment(raw: Raw, where: string, now: number): EquipmentRecord {
   const status = field(raw, 'status', where, isText, 'a text');
-  if (!(EQUIPMENT_STATUSES as readonly string[]).includes(status)) throw new Error(`${where}.status is unknown`);
-  const subtype = field(raw, 'subtype', where, (v): v is string => isText(v) && /^\d{10}$/.test(v), 'ten digits');
+  if (!(EQUIPMENT_STATUSES as readonly string[]).includes(status))
+    throw new Error(`${where}.status is unknown`);
+  const subtype = field(
+    raw,
+    'subtype',
+    where,
+    (v): v is string => isText(v) && /^\d{10}$/.test(v),
+    'ten digits',
+  );
   const type = field(raw, 'type', where, (v): v is string => isText(v) && /^\d{4}$/.test(v), 'four digits');
   if (!subtype.startsWith(type)) throw new Error(`${where}.subtype does not belong to its type`);
   // Event times are kept relative to the start, so the list reads "today", "yesterday" and older on any day.
   const ago = field(raw, 'eventAgoMinutes', where, orNull(isNumber), 'a number or null');
-  const coverKind = field(raw, 'cover', where, (v): v is string => v === 'generated' || v === 'none' || v === 'unavailable', '"generated", "none" or "unavailable"');
+  const coverKind = field(
+    raw,
+    'cover',
+    where,
+    (v): v is string => v === 'generated' || v === 'none' || v === 'unavailable',
+    '"generated", "none" or "unavailable"',
+  );
   const record: EquipmentRecord = {
     id: field(raw, 'id', where, (v): v is number => isInt(v) && v > 0, 'a positive integer'),
     organizationCode: field(raw, 'organizationCode', where, isInt, 'an integer'),
@@ -217,7 +248,13 @@ function toEquipment(raw: Raw, where: string, now: number): EquipmentRecord {
     photos: [],
   };
   if (coverKind === 'generated') record.cover = picturePair(record, 0);
-  const photos = field(raw, 'photos', where, (v): v is number => isInt(v) && v >= 0 && v <= 9, 'a count from 0 to 9');
+  const photos = field(
+    raw,
+    'photos',
+    where,
+    (v): v is number => isInt(v) && v >= 0 && v <= 9,
+    'a count from 0 to 9',
+  );
   for (let n = 1; n <= photos; n++) record.photos.push(picturePair(record, n));
   return record;
 }
@@ -242,7 +279,16 @@ const GENERATED_KINDS: { subtype: string; name: string; prefix: string }[] = [
   { subtype: '0004020000', name: '轴流风机', prefix: 'F' },
   { subtype: '0005010000', name: '汽轮机', prefix: 'T' },
 ];
-const GENERATED_WORKSHOPS = ['一号泵房', '二号泵房', '循环水站', '空压站', '锅炉房', '汽机房', '污水处理站', '加压泵站'];
+const GENERATED_WORKSHOPS = [
+  '一号泵房',
+  '二号泵房',
+  '循环水站',
+  '空压站',
+  '锅炉房',
+  '汽机房',
+  '污水处理站',
+  '加压泵站',
+];
 const GENERATED_ID_START = 10_001;
 
 /** Equipment for benchmarks: the same mix every run, with one unreadable cover like the fixtures. */
@@ -254,7 +300,15 @@ export function generateEquipment(count: number, organizationCode: number, now: 
     const kind = pick(GENERATED_KINDS);
     const status = pick(EQUIPMENT_STATUSES);
     const scored = random() > 0.08;
-    const health = scored ? Math.round(status === 'crashed' ? 20 + random() * 40 : status === 'warning' ? 55 + random() * 30 : 60 + random() * 40) : null;
+    const health = scored
+      ? Math.round(
+          status === 'crashed'
+            ? 20 + random() * 40
+            : status === 'warning'
+              ? 55 + random() * 30
+              : 60 + random() * 40,
+        )
+      : null;
     const placeNumber = `${kind.prefix}-${String(i + 1).padStart(4, '0')}`;
     const record: EquipmentRecord = {
       id: GENERATED_ID_START + i,

@@ -30,7 +30,11 @@ export const PARAMETER_KEYS = [
   'powerFactor',
 ] as const;
 export type ParameterKey = (typeof PARAMETER_KEYS)[number];
-export const TEXT_PARAMETERS: ReadonlySet<ParameterKey> = new Set(['medium', 'insulationClass', 'windingConn']);
+export const TEXT_PARAMETERS: ReadonlySet<ParameterKey> = new Set([
+  'medium',
+  'insulationClass',
+  'windingConn',
+]);
 export type EquipmentParameter = Record<ParameterKey, number | string | null>;
 
 export interface Organization {
