@@ -36,6 +36,8 @@ export interface ServerOptions {
   /** When set, the demo organisation holds this many generated equipment instead of its fixture list. */
   seedEquipment?: number;
   coverDelayMs?: number;
+  /** Operations added to the standard ones (tests of the router use it). */
+  extraRoutes?: Routes[];
 }
 
 export function parseFormBody(body: string): Record<string, unknown> {
@@ -106,7 +108,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const api = new ApiRouter(app, store, sessions, { coverDelayMs: options.coverDelayMs ?? 0 });
-  for (const routes of ROUTES) routes(api);
+  for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) routes(api);
 
   const appDir = options.appDir ? resolve(options.appDir) : null;
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
