@@ -22,7 +22,10 @@ export const accountsRoutes: Routes = [
     path: 'about-us',
     loadComponent: () => import('../../organisation/about-us/about-us').then((m) => m.AboutUsPage),
   },
-  { path: 'report', loadComponent: () => import('../../organisation/report/report').then((m) => m.ReportPage) },
+  {
+    path: 'report',
+    loadComponent: () => import('../../organisation/report/report').then((m) => m.ReportPage),
+  },
   {
     path: 'settings',
     loadComponent: () => import('../../organisation/apply-set/apply-set').then((m) => m.ApplySetPage),

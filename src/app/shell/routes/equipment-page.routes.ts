@@ -24,7 +24,9 @@ export const equipmentPageRoutes: Routes = [
           {
             path: 'motor',
             loadComponent: () =>
-              import('../../monitoring/node-detail-motor/node-detail-motor').then((m) => m.NodeDetailMotorPage),
+              import('../../monitoring/node-detail-motor/node-detail-motor').then(
+                (m) => m.NodeDetailMotorPage,
+              ),
           },
           { path: '', redirectTo: 'pump', pathMatch: 'full' },
         ],
@@ -39,7 +41,8 @@ export const equipmentPageRoutes: Routes = [
   },
   {
     path: 'equipment-add',
-    loadComponent: () => import('../../equipment/equipment-add/equipment-add').then((m) => m.EquipmentAddModal),
+    loadComponent: () =>
+      import('../../equipment/equipment-add/equipment-add').then((m) => m.EquipmentAddModal),
   },
   {
     path: 'efficiency-detail/:equipmentId',

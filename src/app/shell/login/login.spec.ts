@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { SessionUser } from '../api/models';
+import { EventBus } from '../event-bus';
+import { currentLang, setCurrentLang } from '../texts/translate-message';
+import { LoginPage } from './login';
+import { SessionService } from './session';
+
+const user = { token: 't', organizationCode: 2046 } as SessionUser;
+
+function setUp({ stored = false, restoreFails = false } = {}) {
+  const session = {
+    signIn: vi.fn(async () => user),
+    restoreSession: vi.fn(async () => {
+      if (restoreFails) throw new Error('storage unavailable');
+      return stored;
+    }),
+  };
+  const router = { navigateByUrl: vi.fn(async () => true) };
+  const toast = { present: vi.fn(async () => undefined) };
+  const toastController = { create: vi.fn(async () => toast) };
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loadingController = { create: vi.fn(async () => loading) };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: SessionService, useValue: session },
+      { provide: Router, useValue: router },
+      { provide: ToastController, useValue: toastController },
+      { provide: LoadingController, useValue: loadingController },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    session,
+    router,
+    toastController,
+    toast,
+    loadingController,
+    loading,
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Types into one of the screen's fields the way the Ionic input reports it. */
+function type(element: HTMLElement, name: string, value: string): void {
+  const input = element.querySelector(`ion-input[name="${name}"]`)!;
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+}
+
+describe('LoginPage', () => {
+  const languageBefore = currentLang;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    EventBus.eventBus.clear();
+    if (languageBefore === 'zh' || languageBefore === 'en') setCurrentLang(languageBefore);
+  });
+
+  describe('entries', () => {
+    it('holds the organisation number as a number, without leading zeros, and nothing once cleared', async () => {
+      const { fixture, page } = setUp();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+
+      type(element, 'organizationCode', '02046');
+      type(element, 'username', 'admin');
+      type(element, 'password', 'demo1234');
+      expect(page.loginInput).toEqual({ organizationCode: 2046, username: 'admin', password: 'demo1234' });
+
+      type(element, 'organizationCode', '');
+      expect(page.loginInput.organizationCode).toBeNull();
+    });
+
+    it('shows the three fields with their placeholders and the two links', async () => {
+      const { fixture } = setUp();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const placeholders = [...element.querySelectorAll('ion-input')].map((input) =>
+        input.getAttribute('name'),
+      );
+      expect(placeholders).toEqual(['organizationCode', 'username', 'password']);
+      expect(element.querySelector('ion-input[name="password"]')!.getAttribute('type')).toBe('password');
+      expect(element.textContent).toContain('岚远帆经典版');
+    });
+  });
+
+  describe('login', () => {
+    it('signs in with the entries as typed and opens the main tabs', async () => {
+      const { page, session, router, toastController } = setUp();
+      Object.assign(page.loginInput, { organizationCode: 2046, username: '', password: 'x' });
+      await page.login();
+      expect(session.signIn).toHaveBeenCalledWith({ organizationCode: 2046, username: '', password: 'x' });
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/main-tabs');
+      expect(toastController.create).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['zh', '登录失败'],
+      ['en', 'Login failure'],
+    ] as const)(
+      'shows the fixed failure text for 2000 ms in %s and keeps the entries',
+      async (lang, text) => {
+        setCurrentLang(lang);
+        const { page, session, router, toastController, toast } = setUp();
+        session.signIn.mockRejectedValueOnce(new Error('用户名或密码错误'));
+        Object.assign(page.loginInput, { organizationCode: 2046, username: 'admin', password: 'wrong' });
+        await page.login();
+        await settle();
+        expect(toastController.create).toHaveBeenCalledWith({ message: text, duration: 2000 });
+        expect(toast.present).toHaveBeenCalled();
+        expect(router.navigateByUrl).not.toHaveBeenCalled();
+        expect(page.loginInput).toEqual({ organizationCode: 2046, username: 'admin', password: 'wrong' });
+      },
+    );
+
+    it('leads to registration and to recovery', () => {
+      const { page, router } = setUp();
+      page.register();
+      page.forget();
+      expect(router.navigateByUrl.mock.calls).toEqual([['/register'], ['/forget-tabs']]);
+    });
+  });
+
+  describe('once the view exists', () => {
+    it('opens the main tabs at once from a stored session', async () => {
+      const { fixture, session, router } = setUp({ stored: true });
+      await fixture.whenStable();
+      await settle();
+      expect(session.restoreSession).toHaveBeenCalledTimes(1);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/main-tabs');
+      expect(session.signIn).not.toHaveBeenCalled();
+    });
+
+    it('waits for entries when no user is stored', async () => {
+      const { fixture, session, router } = setUp({ stored: false });
+      await fixture.whenStable();
+      await settle();
+      expect(session.restoreSession).toHaveBeenCalledTimes(1);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('stays on the screen when the store cannot be read', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { fixture, router } = setUp({ restoreFails: true });
+      await fixture.whenStable();
+      await settle();
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalled();
+    });
+
+    it('shows a bare loading overlay on "show-loading" and dismisses it on "hide-loading"', async () => {
+      const { fixture, loadingController, loading } = setUp();
+      await fixture.whenStable();
+
+      await EventBus.emit('show-loading');
+      expect(loadingController.create).toHaveBeenCalledWith({
+        animated: false,
+        spinner: null,
+        keyboardClose: false,
+        showBackdrop: false,
+        cssClass: 'loading-class',
+      });
+      expect(loading.present).toHaveBeenCalled();
+
+      await EventBus.emit('hide-loading');
+      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+      await EventBus.emit('hide-loading');
+      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('does nothing on "hide-loading" without a loading overlay', async () => {
+      const { fixture, loading } = setUp();
+      await fixture.whenStable();
+      await expect(EventBus.emit('hide-loading')).resolves.toBeUndefined();
+      expect(loading.dismiss).not.toHaveBeenCalled();
+    });
+  });
+});
