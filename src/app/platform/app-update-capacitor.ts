@@ -1,0 +1,69 @@
+import { CapacitorUpdater, CapacitorUpdaterPlugin } from '@capgo/capacitor-updater';
+
+import type { AppUpdatePort, UpdateStatus } from './app-update';
+
+type UpdaterPlugin = Pick<
+  CapacitorUpdaterPlugin,
+  'notifyAppReady' | 'getLatest' | 'download' | 'next' | 'addListener'
+>;
+
+/**
+ * Updates through the live-update plugin. A package is installed only when it comes with a checksum and a session
+ * key, which the plugin checks against the publisher's public key (the plugin's `publicKey` setting) before it
+ * accepts the download; a package without them is refused here, whatever the plugin would allow.
+ */
+export class CapacitorAppUpdate implements AppUpdatePort {
+  constructor(private readonly plugin: UpdaterPlugin = CapacitorUpdater) {
+    // The running package has started; without this the plugin rolls a freshly installed package back.
+    plugin.notifyAppReady().catch((error: unknown) => console.error('notifyAppReady failed', error));
+  }
+
+  async update(report: (status: UpdateStatus) => void): Promise<boolean> {
+    report({ state: 'checking' });
+    const latest = await this.plugin.getLatest();
+    if (latest.kind === 'up_to_date' || latest.error === 'no_new_version_available') {
+      report({ state: 'up-to-date' });
+      return false;
+    }
+    if (latest.kind === 'blocked' || latest.kind === 'failed' || latest.error) {
+      throw new Error(latest.message || latest.error || 'update check refused');
+    }
+    if (!latest.url) {
+      report({ state: 'up-to-date' });
+      return false;
+    }
+    const { version } = latest;
+    if (!latest.checksum || !latest.sessionKey || latest.manifest?.length) {
+      // Only whole signed packages can be verified before they are installed.
+      report({ state: 'failed', version, reason: 'package is not signed; not installed' });
+      return false;
+    }
+
+    report({ state: 'downloading', version });
+    const progress = await this.plugin.addListener('download', ({ percent }) =>
+      report({ state: 'downloading', version, percent }),
+    );
+    try {
+      // The plugin decrypts and checks the checksum with the public key, and fails the download on a mismatch.
+      const bundle = await this.plugin.download({
+        url: latest.url,
+        version,
+        checksum: latest.checksum,
+        sessionKey: latest.sessionKey,
+      });
+      if (bundle.status === 'error') {
+        report({ state: 'failed', version, reason: 'package failed verification' });
+        return false;
+      }
+      // Becomes the running package at the next reload of the web view.
+      await this.plugin.next({ id: bundle.id });
+      report({ state: 'installed', version });
+      return true;
+    } catch (error) {
+      report({ state: 'failed', version, reason: error instanceof Error ? error.message : String(error) });
+      throw error;
+    } finally {
+      await progress.remove();
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { CapacitorAppUpdate } from './app-update-capacitor';
+import { WebAppUpdate } from './app-update-web';
+
+/** One step of an update run, as reported while it goes on. */
+export type UpdateStatus =
+  | { state: 'checking' }
+  | { state: 'up-to-date' }
+  | { state: 'downloading'; version: string; percent?: number }
+  | { state: 'installed'; version: string }
+  | { state: 'failed'; version?: string; reason: string };
+
+/** The over-the-air update of the app's web part. */
+export interface AppUpdatePort {
+  /**
+   * Brings the web part up to date: asks for the latest package, downloads it, verifies it against the
+   * publisher's signature and installs it at once. Every step goes to `report`. Resolves true when a package was
+   * installed, false when there was none or it could not be verified; rejects when the check or download fails.
+   */
+  update(report: (status: UpdateStatus) => void): Promise<boolean>;
+}
+
+export const APP_UPDATE = new InjectionToken<AppUpdatePort>('APP_UPDATE', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorAppUpdate() : new WebAppUpdate()),
+});

@@ -1,0 +1,8 @@
+import type { SplashScreenPort } from './splash-screen';
+
+/** A browser has no launch screen. */
+export class WebSplashScreen implements SplashScreenPort {
+  async hide(): Promise<void> {
+    // Nothing to hide.
+  }
+}

@@ -1,0 +1,11 @@
+import { Browser, BrowserPlugin } from '@capacitor/browser';
+
+import type { SystemBrowserPort } from './system-browser';
+
+export class CapacitorSystemBrowser implements SystemBrowserPort {
+  constructor(private readonly plugin: Pick<BrowserPlugin, 'open'> = Browser) {}
+
+  open(url: string): Promise<void> {
+    return this.plugin.open({ url });
+  }
+}

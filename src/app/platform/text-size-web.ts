@@ -1,0 +1,8 @@
+import type { TextSizePort } from './text-size';
+
+/** A browser page never follows a phone's text-size setting. */
+export class WebTextSize implements TextSizePort {
+  async keepOwnSize(): Promise<void> {
+    // Already the page's own size.
+  }
+}
