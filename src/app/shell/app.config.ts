@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +13,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { MAP_KEY } from '../platform/map-key';
 import { routes } from './app.routes';
+import { AppStorage } from './storage/app-storage';
 import { provideAppTranslation } from './texts/translation.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -27,6 +30,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
+    // The store starts initialising before any screen or start-up step asks it for a key.
+    provideAppInitializer(() => {
+      inject(AppStorage);
+    }),
     provideAppTranslation(),
     { provide: MAP_KEY, useValue: environment.mapKey },
   ],
