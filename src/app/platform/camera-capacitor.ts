@@ -1,4 +1,4 @@
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, type CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 
 import type { CameraPort, PhotoSource } from './camera';
 import { CameraError } from './camera-error';
@@ -9,10 +9,12 @@ const BACKED_OUT = /cancel|no image/i;
 
 /** The phone's camera and library through @capacitor/camera. */
 export class CapacitorCamera implements CameraPort {
+  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera) {}
+
   async getPhoto(source: PhotoSource): Promise<string | null> {
     try {
       // getPhoto is the plugin's one call that hands back the full picture as base64 data.
-      const photo = await CameraPlugin.getPhoto({
+      const photo = await this.plugin.getPhoto({
         quality: 100,
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -61,6 +61,9 @@ export async function fileToJpegBase64(file: Blob, doc: Document): Promise<strin
     canvas.height = bitmap.height;
     const context = canvas.getContext('2d');
     if (!context) throw new CameraError('no drawing surface for the picture');
+    // JPEG has no transparency: what a PNG leaves clear turns white, not black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0);
     const dataUrl = canvas.toDataURL('image/jpeg', 1);
     const comma = dataUrl.indexOf(',');

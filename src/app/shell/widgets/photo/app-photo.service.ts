@@ -1,10 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ActionSheetController, type ActionSheetButton } from '@ionic/angular';
 
 import { CAMERA, type PhotoSource } from '../../../platform/camera';
 import { translateButtonText } from '../../texts/labels';
 import { cropImage, cropImagePair } from './image-crop';
-import { JPEG_DATA_PREFIX, type PhotoPickerResult } from './photo-result';
+import { type ImagePair, JPEG_DATA_PREFIX, type PhotoPickerResult } from './photo-result';
+
+/** Makes the thumbnail and the large image of a picture; the canvas crop unless a test puts another in. */
+export const IMAGE_CROPPER = new InjectionToken<(source: string) => Promise<ImagePair>>('IMAGE_CROPPER', {
+  providedIn: 'root',
+  factory: () => cropImagePair,
+});
 
 type SheetChoice = PhotoSource | 'remove';
 
@@ -27,6 +33,7 @@ export function photoSheetButtons(allowRemove: boolean): ActionSheetButton<Sheet
 export class AppPhotoService {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
+  private readonly cropPair = inject(IMAGE_CROPPER);
 
   async presentActionSheet(allowRemove = false): Promise<PhotoPickerResult> {
     const sheet = await this.actionSheets.create({ buttons: photoSheetButtons(allowRemove) });
@@ -52,7 +59,7 @@ export class AppPhotoService {
     }
     if (!base64) return ['cancel'];
     try {
-      const [thumbnail, large] = await cropImagePair(JPEG_DATA_PREFIX + base64);
+      const [thumbnail, large] = await this.cropPair(JPEG_DATA_PREFIX + base64);
       return ['add', thumbnail, large];
     } catch (error: unknown) {
       // The caller has nothing to do with a picture that cannot be read; it is treated as no picture.

@@ -1,0 +1,38 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import { EditFieldModal } from './app-edit';
+import { AppEditService } from './app-edit.service';
+
+describe('AppEditService.edit', () => {
+  function setUp(closedWith: unknown) {
+    const create = vi.fn(async (_options: unknown) => ({
+      present: async () => undefined,
+      onWillDismiss: async () => ({
+        data: closedWith,
+        role: closedWith === undefined ? 'backdrop' : undefined,
+      }),
+    }));
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    return { service: TestBed.inject(AppEditService), create };
+  }
+
+  it('opens the dialog with the type, the title and the value', async () => {
+    const { service, create } = setUp({ value: '2号泵' });
+    expect(await service.edit('text', '设备名称', '1号泵')).toBe('2号泵');
+    expect(create).toHaveBeenCalledWith({
+      component: EditFieldModal,
+      componentProps: { type: 'text', title: '设备名称', value: '1号泵' },
+    });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['the cross', undefined, null],
+    ['a choice list confirmed without a choice', { value: undefined }, null],
+    ['an empty text, for the caller to judge', { value: '' }, ''],
+    ['a picked date', { value: '2023-06-01T08:30:00' }, '2023-06-01T08:30:00'],
+  ])('gives for %s: %j', async (_name, closedWith, expected) => {
+    const { service } = setUp(closedWith);
+    expect(await service.edit('date', '安装时间', '2023-05-10 08:30')).toBe(expected);
+  });
+});

@@ -1,0 +1,62 @@
+import { editResult, roleDataList, shownDate, subtypeOptions, toPickerValue } from './edit-values';
+
+describe('editResult', () => {
+  it.each<[string, Parameters<typeof editResult>[0], ReturnType<typeof editResult>]>([
+    ['a confirmed text', { value: '泵 A' }, '泵 A'],
+    ['a confirmed empty text, left to the caller', { value: '' }, ''],
+    ['a confirmed number', { value: 0 }, 0],
+    ['a choice list confirmed without a choice', { value: undefined }, null],
+    ['a value of null', { value: null }, null],
+    ['the cross', undefined, null],
+    ['a dismissal with null', null, null],
+  ])('%s', (_name, data, expected) => {
+    expect(editResult(data)).toBe(expected);
+  });
+});
+
+describe('dates of the edit dialog', () => {
+  const savedZone = process.env['TZ'];
+  // A zone whose dates differ from UTC's for part of the day.
+  beforeAll(() => (process.env['TZ'] = 'Asia/Shanghai'));
+  afterAll(() => (process.env['TZ'] = savedZone));
+
+  it.each<[string, unknown, string | undefined, string]>([
+    ['a local date and time as the pages write it', '2023-05-10 08:30', '2023-05-10T08:30:00', '2023/05/10'],
+    ['a local date alone', '2023-05-10', '2023-05-10T00:00:00', '2023/05/10'],
+    ['the picker’s own text', '2023-06-01T23:59:00', '2023-06-01T23:59:00', '2023/06/01'],
+    [
+      'a UTC time that is already the next day here',
+      '2023-05-09T16:30:00Z',
+      '2023-05-10T00:30:00',
+      '2023/05/10',
+    ],
+    ['a time with an offset', '2023-05-10T01:00:00+09:00', '2023-05-10T00:00:00', '2023/05/10'],
+    ['the empty text of a record without a date', '', undefined, ''],
+    ['blanks', '   ', undefined, ''],
+    ['nothing', undefined, undefined, ''],
+    ['null', null, undefined, ''],
+    ['a text that is no date', 'soon', undefined, ''],
+    ['a number', 20230510, undefined, ''],
+  ])('%s', (_name, text, pickerValue, shown) => {
+    expect(toPickerValue(text)).toBe(pickerValue);
+    expect(shownDate(text)).toBe(shown);
+  });
+});
+
+describe('choices of the edit dialog', () => {
+  it('offers the leader and the worker, never the administrator', () => {
+    expect(roleDataList).toEqual([
+      { type: 'leader', text: '指挥' },
+      { type: 'worker', text: '一线' },
+    ]);
+  });
+
+  it('offers every subtype of the subtype table in its order', () => {
+    const options = subtypeOptions();
+    expect(options).toHaveLength(27);
+    expect(options[0]).toEqual({ code: '0001010000', name: '其它泵机' });
+    expect(options[17]).toEqual({ code: '0003000000', name: '其它压缩机' });
+    expect(options[26]).toEqual({ code: '0005010000', name: '其它汽轮机' });
+    expect(new Set(options.map((option) => option.code)).size).toBe(27);
+  });
+});
