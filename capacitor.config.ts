@@ -17,6 +17,11 @@ const config: NativeAppConfig = {
     SplashScreen: {
       launchAutoHide: false,
     },
+    // Updates of the web part run only when the app asks for them, and install only signed packages: set
+    // `publicKey` here and `updatePublicKey` in src/environments to the publisher's public key.
+    CapacitorUpdater: {
+      autoUpdate: false,
+    },
   },
 };
 

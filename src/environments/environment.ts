@@ -22,6 +22,7 @@ export const environment: AppSettings = {
     customer: [],
   },
   dataCollectionToken: '',
+  updatePublicKey: '',
   standIns: {
     ble: 'auto',
     camera: 'auto',

@@ -29,6 +29,11 @@ export interface AppSettings {
   };
   /** Access token of the field data-collection upload. */
   dataCollectionToken: string;
+  /**
+   * Public key of the publisher of over-the-air packages of the web part, the same as the updater plugin's
+   * `publicKey` in capacitor.config.ts. Empty: no package can be verified, so none is installed.
+   */
+  updatePublicKey: string;
   standIns: {
     ble: StandInChoice;
     camera: StandInChoice;

@@ -11,7 +11,7 @@ const signed: LatestVersion = {
   sessionKey: 'iv:key',
 };
 
-function updater(latest: LatestVersion, download?: () => Promise<BundleInfo>) {
+function updater(latest: LatestVersion, download?: () => Promise<BundleInfo>, publicKey = 'publisher-key') {
   const progress = { remove: vi.fn(async () => undefined) };
   let onProgress: ((event: { percent: number }) => void) | undefined;
   const plugin = {
@@ -39,6 +39,7 @@ function updater(latest: LatestVersion, download?: () => Promise<BundleInfo>) {
   const statuses: UpdateStatus[] = [];
   const service = new CapacitorAppUpdate(
     plugin as unknown as ConstructorParameters<typeof CapacitorAppUpdate>[0],
+    publicKey,
   );
   return { plugin, progress, statuses, run: () => service.update((status) => statuses.push(status)) };
 }
@@ -66,6 +67,14 @@ describe('CapacitorAppUpdate', () => {
       { state: 'installed', version: '1.3.0' },
     ]);
     expect(u.progress.remove).toHaveBeenCalled();
+  });
+
+  it('installs nothing and asks for nothing while no publisher key is set', async () => {
+    const u = updater(signed, undefined, '');
+    await expect(u.run()).resolves.toBe(false);
+    expect(u.plugin.getLatest).not.toHaveBeenCalled();
+    expect(u.plugin.download).not.toHaveBeenCalled();
+    expect(u.statuses).toEqual([{ state: 'failed', reason: expect.stringContaining('no publisher key') }]);
   });
 
   it.each<[string, LatestVersion]>([

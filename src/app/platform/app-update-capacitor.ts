@@ -1,5 +1,6 @@
 import { CapacitorUpdater, CapacitorUpdaterPlugin } from '@capgo/capacitor-updater';
 
+import { environment } from '../../environments/environment';
 import type { AppUpdatePort, UpdateStatus } from './app-update';
 
 type UpdaterPlugin = Pick<
@@ -9,16 +10,24 @@ type UpdaterPlugin = Pick<
 
 /**
  * Updates through the live-update plugin. A package is installed only when it comes with a checksum and a session
- * key, which the plugin checks against the publisher's public key (the plugin's `publicKey` setting) before it
- * accepts the download; a package without them is refused here, whatever the plugin would allow.
+ * key, which the plugin checks against the publisher's public key (its `publicKey` setting) before it accepts the
+ * download. Without a public key the plugin would check the checksum alone, which proves nothing about who made
+ * the package: then, and for a package without checksum and session key, nothing is installed.
  */
 export class CapacitorAppUpdate implements AppUpdatePort {
-  constructor(private readonly plugin: UpdaterPlugin = CapacitorUpdater) {
+  constructor(
+    private readonly plugin: UpdaterPlugin = CapacitorUpdater,
+    private readonly publicKey: string = environment.updatePublicKey,
+  ) {
     // The running package has started; without this the plugin rolls a freshly installed package back.
     plugin.notifyAppReady().catch((error: unknown) => console.error('notifyAppReady failed', error));
   }
 
   async update(report: (status: UpdateStatus) => void): Promise<boolean> {
+    if (!this.publicKey) {
+      report({ state: 'failed', reason: 'no publisher key set: packages cannot be verified' });
+      return false;
+    }
     report({ state: 'checking' });
     const latest = await this.plugin.getLatest();
     if (latest.kind === 'up_to_date' || latest.error === 'no_new_version_available') {
