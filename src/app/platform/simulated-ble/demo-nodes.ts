@@ -1,0 +1,68 @@
+// The demo's sensor nodes: the serial numbers and models the demo back end seeds.
+
+import { BinaryNode } from './binary-node';
+import { FramedNode } from './framed-node';
+import { SimulatedBleCentral, type SimulatedCentralOptions } from './simulated-central';
+import type { SimulatedNode } from './simulated-node';
+
+export interface DemoNodeEntry {
+  serialNumber: string;
+  model: string;
+  protocol: 'framed' | 'binary' | 'none';
+}
+
+export const DEMO_NODES: readonly DemoNodeEntry[] = [
+  { serialNumber: 'SN19060101', model: 'VI1103Z', protocol: 'framed' },
+  { serialNumber: 'SN19060102', model: 'VI1103Z', protocol: 'framed' },
+  { serialNumber: 'SN19060125', model: 'KX2104B', protocol: 'framed' },
+  { serialNumber: 'SN20010007', model: 'RI1104Z', protocol: 'binary' },
+  // Not a BLE node: it never advertises.
+  { serialNumber: 'SN18120033', model: 'KX2101', protocol: 'none' },
+];
+
+/** Fresh demo nodes; each call gives new ones with their own state. */
+export function demoNodes(
+  options: { samplingWorkMs?: number; captureWorkMs?: number } = {},
+): SimulatedNode[] {
+  return DEMO_NODES.map((entry, i) => {
+    const base = { serialNumber: entry.serialNumber, model: entry.model, rssi: -55 - 6 * i };
+    if (entry.protocol === 'binary')
+      return new BinaryNode({ ...base, samplingWorkMs: options.samplingWorkMs });
+    return new FramedNode({
+      ...base,
+      advertises: entry.protocol !== 'none',
+      temperature: 25.5 + i * 1.25,
+      historyCount: 3 + i,
+      captureWorkMs: options.captureWorkMs,
+    });
+  });
+}
+
+declare global {
+  interface Window {
+    /**
+     * The simulated central of this run; set only when the app runs on the simulated nodes. Browser tests
+     * flip fault switches through it, e.g.
+     *   window.__simulatedBle.setFaults('SN19060101', { noAnswer: true });
+     *   window.__simulatedBle.setFaults('SN19060101', { breakLinkAfter: 5, answerDelayMs: 8000 });
+     *   window.__simulatedBle.bluetoothEnabled = false;
+     *   window.__simulatedBle.notificationIntervalMs = 0;   // no pacing
+     *   window.__simulatedBle.resetFaults();
+     * and read what it holds open with openConnections() and openSubscriptions().
+     */
+    __simulatedBle?: SimulatedBleCentral;
+  }
+}
+
+/** The demo's central: realistic pacing (one notification every 7.5 ms), a short connection set-up. */
+export function createDemoCentral(options: SimulatedCentralOptions = {}): SimulatedBleCentral {
+  const central = new SimulatedBleCentral({
+    nodes: demoNodes({ samplingWorkMs: 1500, captureWorkMs: 300 }),
+    notificationIntervalMs: 7.5,
+    connectDelayMs: 250,
+    advertisementIntervalMs: 100,
+    ...options,
+  });
+  if (typeof window !== 'undefined') window.__simulatedBle = central;
+  return central;
+}
