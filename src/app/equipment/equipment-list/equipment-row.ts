@@ -1,0 +1,60 @@
+import { Equipment } from '../../shell/api/models';
+
+export type HealthColor = 'success' | 'warning' | 'danger';
+
+/** What one row of the list draws, worked out once per record. */
+export interface EquipmentRow {
+  /** The equipment id as text: the key of its cover and of its row. */
+  id: string;
+  item: Equipment;
+  name: string;
+  /** Names longer than 12 UTF-16 code units scroll sideways. */
+  longName: boolean;
+  workshop: string;
+  /** A score to show, or null for a missing or zero score (no health line). */
+  health: number | null;
+  healthColor: HealthColor | null;
+  /** The theme colour of the status text. */
+  statusColor: string;
+  status: string;
+  time: string;
+}
+
+export const LONG_NAME = 12;
+
+export function healthColor(health: number): HealthColor {
+  if (health >= 80) return 'success';
+  if (health >= 60) return 'warning';
+  return 'danger';
+}
+
+/** A non-zero score, also when the back end sends it as text; anything else shows no health line. */
+export function healthScore(health: unknown): number | null {
+  const score = typeof health === 'string' && health.trim() !== '' ? Number(health) : health;
+  return typeof score === 'number' && Number.isFinite(score) && score !== 0 ? score : null;
+}
+
+/** The customer logo belongs to organisations 2000 to 2999; a code that is no number never qualifies. */
+export function showsCustomerLogo(organizationCode: unknown): boolean {
+  const code =
+    typeof organizationCode === 'number' || typeof organizationCode === 'string' ? Number(organizationCode) : 0;
+  return code >= 2000 && code <= 2999;
+}
+
+export function toRow(item: Equipment, timeText: (time: Equipment['eventTimestamp']) => string): EquipmentRow {
+  const name = String(item.name ?? '');
+  const health = healthScore(item.health);
+  const status = String(item.status ?? '');
+  return {
+    id: String(item.id),
+    item,
+    name,
+    longName: name.length > LONG_NAME,
+    workshop: String(item.workshop ?? ''),
+    health,
+    healthColor: health === null ? null : healthColor(health),
+    statusColor: `equipment-${status}`,
+    status,
+    time: timeText(item.eventTimestamp),
+  };
+}
