@@ -161,11 +161,17 @@ function harness(options: { failing?: StoreOp; stored?: Record<string, unknown>;
       return () => release();
     },
     dismissAlert: () => dismissed.forEach((resolve) => resolve()),
-    /** Starts the app, lets the platform become ready and gives the chain time for all of its steps. */
-    async start() {
-      void startup.initializeApp();
+    /** The ready chain, once started. */
+    chain: Promise.resolve(),
+    /**
+     * Starts the app, lets the platform become ready and gives the chain time for all of its steps; unless told
+     * not to (a step is held), waits for its end, as the last step loads the BLE central's code.
+     */
+    async start({ toTheEnd = true } = {}) {
+      this.chain = startup.initializeApp();
       platformReady();
       await vi.advanceTimersByTimeAsync(200);
+      if (toTheEnd) await this.chain;
     },
   };
 }
@@ -200,7 +206,7 @@ describe('StartupService', () => {
     it('runs its steps strictly one after the other', async () => {
       const h = harness({ language: 'en' });
       const releaseLanguage = h.hold('language code');
-      await h.start();
+      await h.start({ toTheEnd: false });
 
       // The store initialises beside the chain, from the app's start.
       expect(h.log.filter((entry) => !entry.startsWith('store init')).slice(0, 14)).toEqual([
@@ -228,6 +234,7 @@ describe('StartupService', () => {
 
       releaseLanguage();
       await vi.advanceTimersByTimeAsync(10);
+      await h.chain;
       expect(h.log.slice(-3)).toEqual(['language code done', 'langs zh,en', 'use en']);
       expect(bleCentral).toBe(h.central);
       expect(vi.getTimerCount()).toBe(1);

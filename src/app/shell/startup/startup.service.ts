@@ -7,7 +7,6 @@ import { environment } from '../../../environments/environment';
 import { setBleCentral } from '../../nodes/ble/ble-central-ref';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { APP_UPDATE } from '../../platform/app-update';
-import { BLE_CENTRAL } from '../../platform/ble-central';
 import { BUILD_INFO } from '../../platform/build-info';
 import { DEVICE } from '../../platform/device';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
@@ -87,6 +86,8 @@ export class StartupService {
     this.trackQuietly('open');
     this.startUsageTimer();
     await this.initLocaleConfig();
+    // Only the node screens drive the central: its code stays out of the first download.
+    const { BLE_CENTRAL } = await import('../../platform/ble-central');
     setBleCentral(this.injector.get(BLE_CENTRAL));
   }
 
