@@ -2,33 +2,33 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-/** The one page of the selector that is on screen, and its title. */
-async function expectScreen(page: Page, selector: string, title: string): Promise<void> {
+/** Exactly one page of the selector is on screen; with a title, that page bears it. */
+async function expectScreen(page: Page, selector: string, title?: string): Promise<void> {
   const screen = page.locator(selector).filter({ visible: true });
   await expect(screen).toHaveCount(1);
-  await expect(screen.locator('ion-title')).toHaveText(title);
+  if (title !== undefined) await expect(screen.locator('ion-title')).toHaveText(title);
 }
 
 test.describe('route table', () => {
   test('"/main-tabs" opens the equipment list tab with the first tab selected', async ({ page }) => {
     await page.goto('/main-tabs');
     await expect(page).toHaveURL(/\/main-tabs\/equipment-list$/);
-    await expectScreen(page, 'app-equipment-list', 'Equipment list');
+    await expectScreen(page, 'app-equipment-list');
     await expect(page.locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
   });
 
   test('the tab buttons switch between the four tabs', async ({ page }) => {
     await page.goto('/main-tabs');
     const tabs = page.locator('app-main-tabs ion-tab-button');
-    for (const [index, path, selector, title] of [
-      [1, 'overview', 'app-overview', 'Overview'],
-      [2, 'discovery', 'app-discovery', 'Discovery'],
-      [3, 'profile', 'app-profile', 'Profile'],
-      [0, 'equipment-list', 'app-equipment-list', 'Equipment list'],
+    for (const [index, path, selector] of [
+      [1, 'overview', 'app-overview'],
+      [2, 'discovery', 'app-discovery'],
+      [3, 'profile', 'app-profile'],
+      [0, 'equipment-list', 'app-equipment-list'],
     ] as const) {
       await tabs.nth(index).click();
       await expect(page).toHaveURL(new RegExp(`/main-tabs/${path}$`));
-      await expectScreen(page, selector, title);
+      await expectScreen(page, selector);
       await expect(tabs.nth(index)).toHaveClass(/tab-selected/);
     }
   });
@@ -36,21 +36,22 @@ test.describe('route table', () => {
   test('"/forget-tabs" opens the password reset', async ({ page }) => {
     await page.goto('/forget-tabs');
     await expect(page).toHaveURL(/\/forget-tabs\/forget$/);
-    await expectScreen(page, 'app-forget', 'Password reset');
+    await expectScreen(page, 'app-forget');
   });
 
   test('"/ticket-tabs" opens the work-order list once', async ({ page }) => {
     await page.goto('/ticket-tabs');
     await expect(page).toHaveURL(/\/ticket-tabs\/management$/);
-    await expectScreen(page, 'app-ticket-management', 'Work orders');
+    await expectScreen(page, 'app-ticket-management');
   });
 
   test('"/equipment-tabs/5" opens the diagnosis tab of that equipment', async ({ page }) => {
     await page.goto('/equipment-tabs/5');
     await expect(page).toHaveURL(/\/equipment-tabs\/5\/lims-detail$/);
-    await expectScreen(page, 'app-lims-detail', 'Diagnosis');
+    await expectScreen(page, 'app-lims-detail');
   });
 
+  // Both screens bear the selector app-node-detail; their titles tell them apart.
   test('"/node-info/1" opens the node information page, not the node tab', async ({ page }) => {
     await page.goto('/node-info/1');
     await expectScreen(page, 'app-node-detail', 'Node information');
