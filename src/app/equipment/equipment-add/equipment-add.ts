@@ -1,5 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -16,7 +25,9 @@ import { EventBus } from '../../shell/event-bus';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button aria-label="close" (click)="cancel()"><ion-icon slot="icon-only" name="close" /></ion-button>
+          <ion-button aria-label="close" (click)="cancel()"
+            ><ion-icon slot="icon-only" name="close"
+          /></ion-button>
         </ion-buttons>
         <ion-title>添加设备</ion-title>
       </ion-toolbar>

@@ -6,7 +6,13 @@ import { FilterKind, FilterOption } from '../equipment-list/equipment-filters';
 import { EquipmentFilterPopover } from './app-popover';
 import { AppPopoverService } from './app-popover.service';
 
-const all = (subs?: FilterOption[]): FilterOption => ({ title: '全部', type: null, selected: true, count: null, subs });
+const all = (subs?: FilterOption[]): FilterOption => ({
+  title: '全部',
+  type: null,
+  selected: true,
+  count: null,
+  subs,
+});
 const entry = (title: string, type: string, count: number, subs?: FilterOption[]): FilterOption => ({
   title,
   type,
@@ -38,9 +44,16 @@ describe('EquipmentFilterPopover', () => {
   beforeEach(() => {
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
-      providers: [{ provide: PopoverController, useValue: { dismiss } }, provideTranslateService({ lang: 'en' })],
+      providers: [
+        { provide: PopoverController, useValue: { dismiss } },
+        provideTranslateService({ lang: 'en' }),
+      ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { 泵机: 'Pump', 通风机: 'Ventilator', 正常运行: 'Working' });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      泵机: 'Pump',
+      通风机: 'Ventilator',
+      正常运行: 'Working',
+    });
   });
 
   async function open(type: FilterKind, equipmentTypes = typeLists()) {
@@ -72,7 +85,13 @@ describe('EquipmentFilterPopover', () => {
       expect(texts('.type-line')).toEqual(['全部', 'Pump', 'Ventilator', '']);
       expect(texts('.type-line.selected')).toEqual(['全部']);
       // Subtype names stay Chinese; "全部" and a null or zero count show no number.
-      expect(texts('.subtypes ion-item')).toEqual(['全部', '双吸离心泵 2', '多级离心泵 1', '离心式通风机 1', ' 1']);
+      expect(texts('.subtypes ion-item')).toEqual([
+        '全部',
+        '双吸离心泵 2',
+        '多级离心泵 1',
+        '离心式通风机 1',
+        ' 1',
+      ]);
     });
 
     it('shows the subtypes of a type tapped on the left and stays open', async () => {
@@ -89,10 +108,28 @@ describe('EquipmentFilterPopover', () => {
     });
 
     it.each([
-      ['a type and then its "全部" line', 1, '0001', 0, { title: '全部', type: '0001', subtype: null, index: 1 }],
-      ['a subtype under "全部"', 0, null, 2, { title: '多级离心泵', type: null, subtype: '0001010003', index: 0 }],
+      [
+        'a type and then its "全部" line',
+        1,
+        '0001',
+        0,
+        { title: '全部', type: '0001', subtype: null, index: 1 },
+      ],
+      [
+        'a subtype under "全部"',
+        0,
+        null,
+        2,
+        { title: '多级离心泵', type: null, subtype: '0001010003', index: 0 },
+      ],
       ['"全部" under "全部"', 0, null, 0, { title: '全部', type: null, subtype: null, index: 0 }],
-      ['a subtype of the nameless type', 3, '0009', 1, { title: '', type: '0009', subtype: '0009010000', index: 3 }],
+      [
+        'a subtype of the nameless type',
+        3,
+        '0009',
+        1,
+        { title: '', type: '0009', subtype: '0009010000', index: 3 },
+      ],
     ])('closes with %s', async (_case, left, leftType, right, choice) => {
       const list = typeLists();
       const { panel } = await open('equipment', list);
@@ -123,8 +160,18 @@ describe('EquipmentFilterPopover', () => {
   });
 
   describe.each([
-    ['workshop', ['全部', '3 1', '一号泵房 2'], 2, { title: '一号泵房', type: '一号泵房', subtype: null, index: 0 }],
-    ['status', ['全部', 'Working 2', '其他 1'], 2, { title: '其他', type: 'broken', subtype: null, index: 0 }],
+    [
+      'workshop',
+      ['全部', '3 1', '一号泵房 2'],
+      2,
+      { title: '一号泵房', type: '一号泵房', subtype: null, index: 0 },
+    ],
+    [
+      'status',
+      ['全部', 'Working 2', '其他 1'],
+      2,
+      { title: '其他', type: 'broken', subtype: null, index: 0 },
+    ],
   ] as const)('the %s panel', (kind, lines, tapped, choice) => {
     it('lists its entries translated with their counts, none highlighted', async () => {
       const { texts } = await open(kind);
@@ -149,7 +196,10 @@ describe('EquipmentFilterPopover', () => {
 
 describe('AppPopoverService', () => {
   function withController(dismissed: { data?: unknown }) {
-    const popover = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: vi.fn().mockResolvedValue(dismissed) };
+    const popover = {
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn().mockResolvedValue(dismissed),
+    };
     const create = vi.fn().mockResolvedValue(popover);
     TestBed.configureTestingModule({ providers: [{ provide: PopoverController, useValue: { create } }] });
     return { service: TestBed.inject(AppPopoverService), create, popover };
@@ -165,7 +215,12 @@ describe('AppPopoverService', () => {
 
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: EquipmentFilterPopover,
-      componentProps: { type: 'workshop', equipmentTypes: lists[0], workshopTypes: lists[1], statusTypes: lists[2] },
+      componentProps: {
+        type: 'workshop',
+        equipmentTypes: lists[0],
+        workshopTypes: lists[1],
+        statusTypes: lists[2],
+      },
       event,
       mode: 'ios',
       cssClass: 'equipment-list-popover2',

@@ -1,5 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonCol, IonGrid, IonItem, IonLabel, IonList, IonNote, IonRow, PopoverController } from '@ionic/angular';
+import {
+  IonCol,
+  IonGrid,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRow,
+  PopoverController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FilterChoice, FilterKind, FilterOption } from '../equipment-list/equipment-filters';

@@ -84,7 +84,10 @@ describe('EquipmentListPage', () => {
       providers: [
         provideTranslateService({ lang: 'zh' }),
         { provide: BackendApi, useValue: api },
-        { provide: AppStorage, useValue: { get: vi.fn(async (key: string) => (key === 'user' ? stored.user : null)) } },
+        {
+          provide: AppStorage,
+          useValue: { get: vi.fn(async (key: string) => (key === 'user' ? stored.user : null)) },
+        },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: { navigateForward } },
         { provide: AppPopoverService, useValue: { popover } },
@@ -111,7 +114,8 @@ describe('EquipmentListPage', () => {
         await fixture.whenStable();
       },
       names: () => [...element.querySelectorAll('.row .name')].map((e) => e.textContent?.trim()),
-      covers: () => [...element.querySelectorAll<HTMLImageElement>('.row .cover')].map((e) => e.getAttribute('src')),
+      covers: () =>
+        [...element.querySelectorAll<HTMLImageElement>('.row .cover')].map((e) => e.getAttribute('src')),
       title: () => element.querySelector('ion-title')?.textContent?.trim(),
       buttons: () => [...element.querySelectorAll('.filter-title')].map((e) => e.textContent?.trim()),
       text: (selector: string) => element.querySelector(selector)?.textContent?.trim(),
@@ -148,7 +152,11 @@ describe('EquipmentListPage', () => {
       await view.render();
       expect(view.element.querySelector('.loading')).toBeNull();
       expect(view.names()).toEqual(['1号循环水泵 (备用)', '2号给水泵', '引风机']);
-      expect(view.covers()).toEqual(['data:image/png;base64,one', 'data:image/png;base64,two', 'data:image/png;base64,three']);
+      expect(view.covers()).toEqual([
+        'data:image/png;base64,one',
+        'data:image/png;base64,two',
+        'data:image/png;base64,three',
+      ]);
       expect(view.title()).toBe('设备列表 (3)');
     });
 
@@ -264,29 +272,32 @@ describe('EquipmentListPage', () => {
     it.each([
       ['fails', () => Promise.reject(new Error('服务器繁忙'))],
       ['answers no list', () => Promise.resolve(null)],
-    ])('leaves rows, counts and filters as they were when the read %s, and the pull still completes', async (_case, answer) => {
-      const view = await make();
-      await view.enter();
-      const filters = view.page.statusTypes;
-      api.fetchEquipmentList.mockImplementation(answer);
-      const complete = vi.fn(async () => undefined);
+    ])(
+      'leaves rows, counts and filters as they were when the read %s, and the pull still completes',
+      async (_case, answer) => {
+        const view = await make();
+        await view.enter();
+        const filters = view.page.statusTypes;
+        api.fetchEquipmentList.mockImplementation(answer);
+        const complete = vi.fn(async () => undefined);
 
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      const pulled = view.page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(api.fetchEquipmentList).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(1);
-      await pulled;
-      vi.useRealTimers();
-      await view.render();
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
+        const pulled = view.page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+        await vi.advanceTimersByTimeAsync(999);
+        expect(api.fetchEquipmentList).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(1);
+        await pulled;
+        vi.useRealTimers();
+        await view.render();
 
-      expect(api.fetchEquipmentList).toHaveBeenCalledTimes(2);
-      expect(complete).toHaveBeenCalledTimes(1);
-      expect(view.names()).toEqual(['1号循环水泵 (备用)', '2号给水泵', '引风机']);
-      expect(view.title()).toBe('设备列表 (3)');
-      expect(view.page.statusTypes).toBe(filters);
-      expect(view.element.querySelector('ion-toast, ion-alert')).toBeNull();
-    });
+        expect(api.fetchEquipmentList).toHaveBeenCalledTimes(2);
+        expect(complete).toHaveBeenCalledTimes(1);
+        expect(view.names()).toEqual(['1号循环水泵 (备用)', '2号给水泵', '引风机']);
+        expect(view.title()).toBe('设备列表 (3)');
+        expect(view.page.statusTypes).toBe(filters);
+        expect(view.element.querySelector('ion-toast, ion-alert')).toBeNull();
+      },
+    );
   });
 
   describe('search', () => {
@@ -413,7 +424,12 @@ describe('EquipmentListPage', () => {
         ['通风机', 1],
       ]);
       expect(workshops).toBe(view.page.workshopTypes);
-      expect(statuses.map((o: { title: string }) => o.title)).toEqual(['全部', '正常运行', '异常警告', '意外停机']);
+      expect(statuses.map((o: { title: string }) => o.title)).toEqual([
+        '全部',
+        '正常运行',
+        '异常警告',
+        '意外停机',
+      ]);
     });
 
     it('brings the whole list back on a reload, with the default button titles', async () => {

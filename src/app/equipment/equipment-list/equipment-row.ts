@@ -37,11 +37,16 @@ export function healthScore(health: unknown): number | null {
 /** The customer logo belongs to organisations 2000 to 2999; a code that is no number never qualifies. */
 export function showsCustomerLogo(organizationCode: unknown): boolean {
   const code =
-    typeof organizationCode === 'number' || typeof organizationCode === 'string' ? Number(organizationCode) : 0;
+    typeof organizationCode === 'number' || typeof organizationCode === 'string'
+      ? Number(organizationCode)
+      : 0;
   return code >= 2000 && code <= 2999;
 }
 
-export function toRow(item: Equipment, timeText: (time: Equipment['eventTimestamp']) => string): EquipmentRow {
+export function toRow(
+  item: Equipment,
+  timeText: (time: Equipment['eventTimestamp']) => string,
+): EquipmentRow {
   const name = String(item.name ?? '');
   const health = healthScore(item.health);
   const status = String(item.status ?? '');
