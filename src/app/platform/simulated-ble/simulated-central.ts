@@ -22,6 +22,10 @@ export interface SimulatedCentralOptions {
   platform?: 'android' | 'ios';
 }
 
+interface Pending {
+  cancel(): void;
+}
+
 interface Connection {
   node: SimulatedNode;
   onBreak: (deviceId: string) => void;
@@ -50,8 +54,9 @@ export class SimulatedBleCentral implements BleCentral {
   private readonly registry = new Map<string, SimulatedNode>();
   private readonly connections = new Map<string, Connection>();
   private readonly subscriptions = new Map<string, (bytes: Uint8Array) => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly linkTimers = new Map<string, Set<ReturnType<typeof setTimeout>>>();
+  private readonly timers = new Set<Pending>();
+  /** Timers by group: a device id for the deliveries of its link, or the scan's. */
+  private readonly groups = new Map<string, Set<Pending>>();
   private scan: { onResult: (result: BleScanResult) => void; services: string[] } | null = null;
 
   constructor(options: SimulatedCentralOptions = {}) {
@@ -128,9 +133,9 @@ export class SimulatedBleCentral implements BleCentral {
   shutDown(): void {
     for (const id of [...this.connections.keys()]) this.closeLink(id);
     this.scan = null;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) timer.cancel();
     this.timers.clear();
-    this.linkTimers.clear();
+    this.groups.clear();
   }
 
   // ---------------------------------------------------------------- the port
@@ -157,10 +162,10 @@ export class SimulatedBleCentral implements BleCentral {
         scan.onResult({ deviceId: node.deviceId, rssi: node.rssi, advertising });
         if (this.scan !== scan) return;
       }
-      this.after(this.advertisementIntervalMs, round, SCAN_TIMERS);
+      this.after(Math.max(1, this.advertisementIntervalMs), round, SCAN_TIMERS);
     };
     this.cancelTimers(SCAN_TIMERS);
-    this.after(Math.min(20, this.advertisementIntervalMs), round, SCAN_TIMERS);
+    this.after(Math.max(1, Math.min(20, this.advertisementIntervalMs)), round, SCAN_TIMERS);
     this.after(durationMs, () => this.endScan(), SCAN_TIMERS);
   }
 
@@ -268,24 +273,38 @@ export class SimulatedBleCentral implements BleCentral {
     return undefined;
   }
 
-  /** A macrotask turn, as a plugin call takes. */
+  /** A turn of the event loop, as a plugin call takes. */
   private tick(): Promise<void> {
     return new Promise((r) => this.after(0, r));
   }
 
-  private after(ms: number, run: () => void, link?: string): void {
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(timer);
-        if (link) this.linkTimers.get(link)?.delete(timer);
-        run();
-      },
-      Math.max(0, ms),
-    );
+  /**
+   * Runs `run` after `ms`; without a delay in a microtask, so that a central without delays adds no time of
+   * its own (fake timers would count a millisecond for each nested zero-delay timer).
+   */
+  private after(ms: number, run: () => void, group?: string): void {
+    const timer: Pending = {
+      cancel: () => undefined,
+    };
+    const fire = () => {
+      this.timers.delete(timer);
+      if (group) this.groups.get(group)?.delete(timer);
+      run();
+    };
+    if (ms > 0) {
+      const handle = setTimeout(fire, ms);
+      timer.cancel = () => clearTimeout(handle);
+    } else {
+      let live = true;
+      timer.cancel = () => (live = false);
+      queueMicrotask(() => {
+        if (live) fire();
+      });
+    }
     this.timers.add(timer);
-    if (link) {
-      let set = this.linkTimers.get(link);
-      if (!set) this.linkTimers.set(link, (set = new Set()));
+    if (group) {
+      let set = this.groups.get(group);
+      if (!set) this.groups.set(group, (set = new Set()));
       set.add(timer);
     }
   }
@@ -320,11 +339,11 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   private cancelTimers(group: string): void {
-    for (const timer of this.linkTimers.get(group) ?? []) {
-      clearTimeout(timer);
+    for (const timer of this.groups.get(group) ?? []) {
+      timer.cancel();
       this.timers.delete(timer);
     }
-    this.linkTimers.delete(group);
+    this.groups.delete(group);
   }
 }
 
