@@ -26,6 +26,9 @@ export const SAMPLING_DISCONNECT_LOG_DELAY_MS = 5000;
  */
 export const LATE_ANSWER_LIMIT_MS = 5000;
 
+/** How long a reconnection waits for the disconnection before it to be confirmed. */
+export const DISCONNECT_WAIT_LIMIT_MS = 5000;
+
 export const SAMPLING_POINTS = 400;
 export const POINTS_PER_ANSWER = 8;
 
@@ -57,7 +60,13 @@ function wait(ms: number): Promise<void> {
 /** Takes the link down and brings it up afresh: "connected!" or a failure text. */
 export async function reconnectNode(deviceId: string): Promise<'connected!'> {
   const central = requireCentral();
-  await disconnectNode(deviceId);
+  // The outcome does not matter; only a platform that never confirms must not hold the run for ever.
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    disconnectNode(deviceId),
+    new Promise<void>((r) => (limit = setTimeout(r, DISCONNECT_WAIT_LIMIT_MS))),
+  ]);
+  clearTimeout(limit);
   return new Promise<'connected!'>((resolve, reject) => {
     let done = false;
     const timer = setTimeout(() => finish(() => reject(RUNNER_CONNECT_TIMEOUT)), RECONNECT_TIMEOUT_MS);
@@ -78,16 +87,18 @@ export async function reconnectNode(deviceId: string): Promise<'connected!'> {
 
 // A run starts only once the previous run on the same device has sent its last job and dropped its
 // subscription, so that two runs never take each other's answers.
-const lanes = new Map<string, Promise<void>>();
+const lanes = new WeakMap<BleCentral, Map<string, Promise<void>>>();
 
-function enterLane(deviceId: string): { turn: Promise<void>; leave: () => void } {
-  const previous = lanes.get(deviceId) ?? Promise.resolve();
+function enterLane(central: BleCentral, deviceId: string): { turn: Promise<void>; leave: () => void } {
+  let devices = lanes.get(central);
+  if (!devices) lanes.set(central, (devices = new Map()));
+  const previous = devices.get(deviceId) ?? Promise.resolve();
   let leave!: () => void;
   const mine = new Promise<void>((r) => (leave = r));
   const tail = previous.then(() => mine);
-  lanes.set(deviceId, tail);
+  devices.set(deviceId, tail);
   void tail.then(() => {
-    if (lanes.get(deviceId) === tail) lanes.delete(deviceId);
+    if (devices.get(deviceId) === tail) devices.delete(deviceId);
   });
   return { turn: previous, leave };
 }
@@ -103,7 +114,7 @@ export function runJobs<T extends BleJob[]>(deviceId: string, jobs: T): Promise<
   } catch (error) {
     return Promise.reject(failureText(error));
   }
-  const lane = enterLane(deviceId);
+  const lane = enterLane(central, deviceId);
 
   return new Promise<T>((resolve, reject) => {
     let decided = false;

@@ -14,8 +14,10 @@ export interface SimulatedCentralOptions {
   nodes?: SimulatedNode[];
   /** Gap between two notifications on one link, ms (7.5 is a realistic connection interval); 0 sends them at once. */
   notificationIntervalMs?: number;
-  /** Time a connection takes to come up, and a disconnection to be confirmed, ms. */
+  /** Time a connection takes to come up, ms. */
   connectDelayMs?: number;
+  /** Time a disconnection takes to be confirmed, ms (the connection delay unless given). */
+  disconnectDelayMs?: number;
   /** Gap between two advertising rounds of a scan, ms. */
   advertisementIntervalMs?: number;
   /** The shape of the advertisement data: Android's raw bytes or iOS's manufacturer data. */
@@ -42,6 +44,7 @@ const same = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 export class SimulatedBleCentral implements BleCentral {
   notificationIntervalMs: number;
   connectDelayMs: number;
+  disconnectDelayMs: number;
   advertisementIntervalMs: number;
   platform: 'android' | 'ios';
   bluetoothEnabled = true;
@@ -62,6 +65,7 @@ export class SimulatedBleCentral implements BleCentral {
   constructor(options: SimulatedCentralOptions = {}) {
     this.notificationIntervalMs = options.notificationIntervalMs ?? 0;
     this.connectDelayMs = options.connectDelayMs ?? 0;
+    this.disconnectDelayMs = options.disconnectDelayMs ?? this.connectDelayMs;
     this.advertisementIntervalMs = options.advertisementIntervalMs ?? 100;
     this.platform = options.platform ?? 'android';
     for (const node of options.nodes ?? []) this.addNode(node);
@@ -196,7 +200,7 @@ export class SimulatedBleCentral implements BleCentral {
   disconnect(deviceId: string): Promise<void> {
     return new Promise((resolve) => {
       this.closeLink(deviceId);
-      this.after(this.connectDelayMs, resolve);
+      this.after(this.disconnectDelayMs, resolve);
     });
   }
 
