@@ -140,22 +140,37 @@ test.describe('equipment list', () => {
     await expect(screen.locator('ion-title')).toHaveText(`设备列表 (${seed.length})`);
     await expect(screen.locator('img.customer-logo')).toBeVisible();
 
-    const shown = await rows.evaluateAll((els) =>
-      els.map((row) => ({
+    const shown = await rows.evaluateAll((els) => {
+      // The named colour of an element: its Ionic colour class without the prefix.
+      const colourOf = (e: Element | null) =>
+        [...(e?.classList ?? [])].find((c) => c.startsWith('ion-color-'))?.slice('ion-color-'.length) ?? null;
+      return els.map((row) => ({
         name: row.querySelector('.name')?.textContent?.trim(),
         workshop: row.querySelector('.workshop')?.textContent?.trim() ?? null,
-        health: row.querySelector('.health ion-text')?.textContent?.trim() ?? null,
-        healthColour: row.querySelector('.health ion-text')?.getAttribute('color') ?? null,
+        health: row.querySelector('.health .score')?.textContent?.trim() ?? null,
+        healthColour: colourOf(row.querySelector('.health .score')),
         status: row.querySelector('.status')?.textContent?.trim(),
-        statusColour: row.querySelector('.status')?.getAttribute('color'),
+        statusColour: colourOf(row.querySelector('.status')),
         statusDrawn: getComputedStyle(row.querySelector('.status')!).color,
         time: row.querySelector('.time')?.textContent?.trim(),
         cover: row.querySelector('img.cover')?.getAttribute('src') ?? '',
         scrolls: row.querySelector('.name')?.classList.contains('marquee'),
-      })),
-    );
+        healthDrawnRight: (() => {
+          const score = row.querySelector('.health .score');
+          if (!score) return true;
+          const probe = document.createElement('span');
+          probe.style.color = `var(--ion-color-${colourOf(score)})`;
+          document.body.appendChild(probe);
+          const right = getComputedStyle(probe).color === getComputedStyle(score).color;
+          probe.remove();
+          return right;
+        })(),
+      }));
+    });
     const now = Date.now();
-    expect(shown.map(({ statusDrawn: _drawn, cover: _cover, ...rest }) => rest)).toEqual(
+    expect(
+      shown.map(({ statusDrawn: _drawn, cover: _cover, healthDrawnRight: _right, ...rest }) => rest),
+    ).toEqual(
       seed.map((e) => ({
         name: e.name,
         workshop: e.workshop === '' ? null : e.workshop,
@@ -167,7 +182,8 @@ test.describe('equipment list', () => {
         scrolls: e.name.length > 12,
       })),
     );
-    // The status texts are drawn in the theme's status colours.
+    // Scores and status texts are drawn in their named colours.
+    expect(shown.every((s) => s.healthDrawnRight)).toBe(true);
     expect(shown.find((_, i) => seed[i]!.status === 'crashed')?.statusDrawn).toBe('rgb(203, 75, 83)');
     expect(new Set(shown.map((s) => s.time)).has('昨天')).toBe(true);
     // Each equipment with a readable cover shows it; the others, the one whose cover fails among them, the default.

@@ -187,14 +187,17 @@ describe('EquipmentListPage', () => {
 
       const rows = [...view.element.querySelectorAll('.row')];
       expect(rows.map((r) => r.getAttribute('data-id'))).toEqual(['9', '4', '7', '5', '6']);
-      expect(rows.map((r) => r.querySelector('.health ion-text')?.getAttribute('color') ?? null)).toEqual([
+      // The named colour of an element: its Ionic colour class without the prefix.
+      const colour = (e: Element | null | undefined) =>
+        [...(e?.classList ?? [])].find((c) => c.startsWith('ion-color-'))?.slice('ion-color-'.length) ?? null;
+      expect(rows.map((r) => colour(r.querySelector('.health .score')))).toEqual([
         'success',
         'warning',
         'danger',
         null,
         null,
       ]);
-      expect(rows.map((r) => r.querySelector('.status')?.getAttribute('color'))).toEqual([
+      expect(rows.map((r) => colour(r.querySelector('.status')))).toEqual([
         'equipment-paused',
         'equipment-offline',
         'equipment-weird',

@@ -19,7 +19,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonText,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -57,7 +56,7 @@ const BUTTON_TITLES = ['设备类型', '位置', '当前状态'] as const;
 const BUTTON_TYPES: readonly FilterKind[] = ['equipment', 'workshop', 'status'];
 /** Rows drawn at first; more follow as the user scrolls towards the end. */
 const FIRST_ROWS = 50;
-const MORE_ROWS = 100;
+const MORE_ROWS = 30;
 const PULL_WAIT_MS = 1000;
 
 const initialButtons = (): FilterButton[] =>
@@ -83,7 +82,6 @@ const isRecord = (value: unknown): value is Equipment => typeof value === 'objec
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonText,
     TranslatePipe,
     StatusPipe,
   ],
