@@ -3,8 +3,9 @@ import { CameraError } from './camera-error';
 
 /**
  * The browser's stand-in for the camera: a hidden `<input type=file accept="image/*">` that is clicked open.
- * Browser tests fill it with Playwright's `setInputFiles` (on the `input[data-camera-chooser]` element or
- * through the `filechooser` event); a chooser closed without a file (its `cancel` event) gives null.
+ * Browser tests take the chooser over through Playwright's `filechooser` event (headless Chromium closes a
+ * chooser nobody handles at once) and fill it with `setFiles`, or `setInputFiles` on `input[data-camera-chooser]`;
+ * a chooser closed without a file (its `cancel` event) gives null.
  * The chosen picture is re-encoded as JPEG so that callers get the same data as from the phone's camera.
  */
 export class WebCamera implements CameraPort {

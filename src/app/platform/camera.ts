@@ -1,11 +1,9 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { environment } from '../../environments/environment';
-import type { StandInChoice } from '../../environments/settings';
 import { CapacitorCamera } from './camera-capacitor';
+import { usesWebCamera } from './camera-choice';
 import { WebCamera } from './camera-web';
 
+export { type CameraImplementation, chooseCamera, usesWebCamera } from './camera-choice';
 export { CameraError } from './camera-error';
 
 /** Where a picture comes from: a new photo, or one from the phone's library. */
@@ -20,18 +18,6 @@ export type PhotoSource = 'camera' | 'library';
  */
 export interface CameraPort {
   getPhoto(source: PhotoSource): Promise<string | null>;
-}
-
-export type CameraImplementation = 'capacitor' | 'web';
-
-/** The plugin on a phone unless the settings force the stand-in; the file chooser everywhere else. */
-export function chooseCamera(isNativePlatform: boolean, choice: StandInChoice): CameraImplementation {
-  return isNativePlatform && choice !== 'web' ? 'capacitor' : 'web';
-}
-
-/** Whether this run's camera is the browser's file chooser (browser tests fill it with a file). */
-export function usesWebCamera(): boolean {
-  return chooseCamera(Capacitor.isNativePlatform(), environment.standIns.camera) === 'web';
 }
 
 export const CAMERA = new InjectionToken<CameraPort>('CAMERA', {

@@ -1,6 +1,6 @@
 import { type EnvironmentProviders, EnvironmentInjector, inject, provideAppInitializer } from '@angular/core';
 
-import { usesWebCamera } from '../../platform/camera';
+import { usesWebCamera } from '../../platform/camera-choice';
 
 /**
  * Browser-test hooks of the shared widgets. In a run whose camera is the browser's file chooser (never on a
