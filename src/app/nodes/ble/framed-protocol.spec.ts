@@ -124,8 +124,20 @@ describe('decodeBase64Strict', () => {
     expect(Array.from(decodeBase64Strict(''))).toEqual([]);
   });
 
-  it.each(['-_8=', 'AgED\n', 'Ag==AgED', 'Ag=E', 'AgED==='])('refuses %j', (text) => {
-    expect(() => decodeBase64Strict(text)).toThrow();
+  it.each(['-_8=', 'AgED\n', 'Ag==AgED', 'Ag=E', 'AgED===', 'A===', '====', 'A=ED', 'AgE\u0144'])(
+    'refuses %j',
+    (text) => {
+      expect(() => decodeBase64Strict(text)).toThrow();
+    },
+  );
+
+  it('decodes what the standard encoder writes, for every length and padding', () => {
+    let seed = 7;
+    for (let length = 0; length < 48; length += 1) {
+      const bytes = Uint8Array.from({ length }, () => (seed = (seed * 1103515245 + 12345) & 0xff));
+      const text = btoa(String.fromCharCode(...bytes));
+      expect(Array.from(decodeBase64Strict(text))).toEqual(Array.from(bytes));
+    }
   });
 });
 

@@ -14,14 +14,59 @@ export const FRAME_BAD_CHECK = 'xor validate failure';
 export const BASE64_BAD_LENGTH = 'Invalid base64 text: its length is not a multiple of 4';
 export const BASE64_BAD_CHARACTER = 'Invalid base64 text: a character outside the base64 alphabet';
 
-// Standard alphabet, "=" padding only at the end; atob alone would skip blanks and accept missing padding.
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 0x3d;
+/** Character code to its 6-bit value; −1 for every code outside the standard alphabet ("=" included). */
+const BASE64_VALUE = new Int8Array(256).fill(-1);
+for (let i = 0; i < BASE64_ALPHABET.length; i += 1) BASE64_VALUE[BASE64_ALPHABET.charCodeAt(i)] = i;
 
-/** Decodes standard base64 text strictly: any character outside the alphabet, or a bad length, fails. */
+/**
+ * Decodes the standard base64 text held in `codes[start..end)` strictly: a length that is not a multiple of
+ * 4, any character outside the alphabet, or "=" anywhere but as the last one or two characters fails. Works on
+ * the bytes as they came, so that a frame is checked and decoded in one pass.
+ */
+export function decodeBase64Codes(codes: ArrayLike<number>, start = 0, end = codes.length): Uint8Array {
+  const length = end - start;
+  if (length % 4 !== 0) throw new Error(BASE64_BAD_LENGTH);
+  if (length === 0) return new Uint8Array(0);
+  const pad = codes[end - 1] !== PAD ? 0 : codes[end - 2] !== PAD ? 1 : 2;
+  const out = new Uint8Array((length / 4) * 3 - pad);
+  const v = (at: number) => BASE64_VALUE[codes[at] as number] ?? -1;
+  let o = 0;
+  const lastGroup = end - 4;
+  for (let i = start; i < lastGroup; i += 4) {
+    const a = v(i);
+    const b = v(i + 1);
+    const c = v(i + 2);
+    const d = v(i + 3);
+    if ((a | b | c | d) < 0) throw new Error(BASE64_BAD_CHARACTER);
+    const bits = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o] = bits >> 16;
+    out[o + 1] = (bits >> 8) & 0xff;
+    out[o + 2] = bits & 0xff;
+    o += 3;
+  }
+  const a = v(lastGroup);
+  const b = v(lastGroup + 1);
+  const c = pad === 2 ? 0 : v(lastGroup + 2);
+  const d = pad >= 1 ? 0 : v(lastGroup + 3);
+  if ((a | b | c | d) < 0) throw new Error(BASE64_BAD_CHARACTER);
+  const bits = (a << 18) | (b << 12) | (c << 6) | d;
+  out[o] = bits >> 16;
+  if (pad < 2) out[o + 1] = (bits >> 8) & 0xff;
+  if (pad < 1) out[o + 2] = bits & 0xff;
+  return out;
+}
+
+/** Decodes standard base64 text strictly (see {@link decodeBase64Codes}); a non-ASCII character fails too. */
 export function decodeBase64Strict(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new Error(BASE64_BAD_LENGTH);
-  if (!STRICT_BASE64.test(text)) throw new Error(BASE64_BAD_CHARACTER);
-  return binaryStringToBytes(atob(text));
+  const codes = new Uint16Array(text.length);
+  for (let i = 0; i < text.length; i += 1) codes[i] = text.charCodeAt(i);
+  if (codes.some((code) => code > 0x7f)) {
+    if (text.length % 4 !== 0) throw new Error(BASE64_BAD_LENGTH);
+    throw new Error(BASE64_BAD_CHARACTER);
+  }
+  return decodeBase64Codes(codes);
 }
 
 export function encodeBase64(bytes: Uint8Array): string {
@@ -47,9 +92,7 @@ export function decodeFrame(frame: Uint8Array): Uint8Array {
   if (frame.length < 3 || frame[frame.length - 2] !== CR || frame[frame.length - 1] !== LF) {
     throw new Error(FRAME_BAD_END);
   }
-  let text = '';
-  for (let i = 1; i < frame.length - 2; i += 1) text += String.fromCharCode(frame[i] as number);
-  const decoded = decodeBase64Strict(text);
+  const decoded = decodeBase64Codes(frame, 1, frame.length - 2);
   if (xorBytes(decoded) !== 0) throw new Error(FRAME_BAD_CHECK);
   return decoded.subarray(0, Math.max(0, decoded.length - 1));
 }

@@ -49,11 +49,15 @@ export function sampleToAcceleration(raw: number): number {
   return (0.488 * raw * 9.81) / 1000 - 156.8;
 }
 
-/**
- * Decodes one data packet (at least its 15 header bytes; throws on fewer). The samples run from byte 15 for
- * L bytes, or to the end of a shorter packet; a lone last byte is half a sample and is not read.
- */
-export function parseNodeDataFrame(payload: ArrayLike<number>): NodeDataPacket {
+interface DataFrameLayout {
+  time: number;
+  axis: string;
+  /** Number of whole samples the packet carries. */
+  count: number;
+}
+
+/** The header of a data packet and how many whole samples it carries (throws under 15 bytes). */
+function dataFrameLayout(payload: ArrayLike<number>): DataFrameLayout {
   if (payload.length < DATA_PACKET_HEADER_LENGTH) {
     throw new Error(`data packet too short: ${payload.length} of ${DATA_PACKET_HEADER_LENGTH} bytes`);
   }
@@ -62,13 +66,29 @@ export function parseNodeDataFrame(payload: ArrayLike<number>): NodeDataPacket {
   const axis = String.fromCharCode(b(8)).toLowerCase();
   const sampleBytes = readUint16BE(13, payload);
   const end = Math.min(DATA_PACKET_HEADER_LENGTH + sampleBytes, payload.length);
-  const count = (end - DATA_PACKET_HEADER_LENGTH) >> 1;
-  const values = new Array<number>(count);
-  for (let k = 0, at = DATA_PACKET_HEADER_LENGTH; k < count; k += 1, at += 2) {
-    values[k] = sampleToAcceleration((payload[at] as number) * 256 + (payload[at + 1] as number));
+  return { time, axis, count: (end - DATA_PACKET_HEADER_LENGTH) >> 1 };
+}
+
+/** Writes the packet's `count` samples, as accelerations, into `target` from `at` on. */
+function samplesInto(payload: ArrayLike<number>, count: number, target: number[], at: number): void {
+  for (let k = 0, i = DATA_PACKET_HEADER_LENGTH; k < count; k += 1, i += 2) {
+    target[at + k] = sampleToAcceleration((payload[i] as number) * 256 + (payload[i + 1] as number));
   }
+}
+
+/**
+ * Decodes one data packet (at least its 15 header bytes; throws on fewer). The samples run from byte 15 for
+ * L bytes, or to the end of a shorter packet; a lone last byte is half a sample and is not read.
+ */
+export function parseNodeDataFrame(payload: ArrayLike<number>): NodeDataPacket {
+  const { time, axis, count } = dataFrameLayout(payload);
+  const values = new Array<number>(count);
+  samplesInto(payload, count, values, 0);
   return { time, axis, values };
 }
+
+type Axis = 'x' | 'y' | 'z';
+const isAxis = (axis: string): axis is Axis => axis === 'x' || axis === 'y' || axis === 'z';
 
 /**
  * One node reading from a ping's node information and a capture's or stored record's packets in packet
@@ -82,26 +102,40 @@ export function buildNodeReading(
   packets: PacketSeries | readonly Uint8Array[],
 ): NodeReading {
   const info = parseNodeInfoFrame(nodeInfo);
-  const reading: NodeReading = {
+  // Headers first, so that each axis list is made once at its full length (a capture can run to millions
+  // of samples), then the samples straight into place.
+  const layouts = new Array<DataFrameLayout>(packets.length);
+  const lengths = { x: 0, y: 0, z: 0 };
+  for (let n = 0; n < packets.length; n += 1) {
+    const packet = packets[n];
+    if (!packet) throw new Error(`packet ${n + 1} of ${packets.length} is missing`);
+    const layout = dataFrameLayout(packet);
+    layouts[n] = layout;
+    if (isAxis(layout.axis)) lengths[layout.axis] += layout.count;
+  }
+  const data = {
+    x: new Array<number>(lengths.x),
+    y: new Array<number>(lengths.y),
+    z: new Array<number>(lengths.z),
+  };
+  const filled = { x: 0, y: 0, z: 0 };
+  let timestamp = 0;
+  for (let n = 0; n < packets.length; n += 1) {
+    const layout = layouts[n] as DataFrameLayout;
+    timestamp = layout.time;
+    if (!isAxis(layout.axis)) continue;
+    samplesInto(packets[n] as Uint8Array, layout.count, data[layout.axis], filled[layout.axis]);
+    filled[layout.axis] += layout.count;
+  }
+  return {
     nodeId: null,
     serialNumber,
     power: 0,
     temperature: info.temperature,
     version: info.version,
     sensorModel: info.model,
-    timestamp: 0,
+    timestamp,
     signal,
-    data: { x: [], y: [], z: [] },
+    data,
   };
-  for (let n = 0; n < packets.length; n += 1) {
-    const packet = packets[n];
-    if (!packet) throw new Error(`packet ${n + 1} of ${packets.length} is missing`);
-    const decoded = parseNodeDataFrame(packet);
-    reading.timestamp = decoded.time;
-    if (decoded.axis === 'x' || decoded.axis === 'y' || decoded.axis === 'z') {
-      const list = reading.data[decoded.axis];
-      for (const value of decoded.values) list.push(value);
-    }
-  }
-  return reading;
 }
