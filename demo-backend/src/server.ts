@@ -9,6 +9,7 @@ import { Fail, failure } from './envelope.ts';
 import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { appRoutes } from './routes/app.ts';
 import { equipmentRoutes } from './routes/equipment.ts';
+import { nodeRoutes } from './routes/nodes.ts';
 import { userRoutes } from './routes/user.ts';
 import { Sessions } from './session.ts';
 import { createStore, type Store } from './store.ts';
@@ -26,7 +27,7 @@ const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
   allowDots: false,
 };
 
-const ROUTES: Routes[] = [appRoutes, userRoutes, equipmentRoutes];
+const ROUTES: Routes[] = [appRoutes, userRoutes, equipmentRoutes, nodeRoutes];
 
 export interface ServerOptions {
   /** The built app served at "/", with index.html for the app's own paths; none when null or missing. */

@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import seedrandom from 'seedrandom';
 
 import { DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
+import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { equipmentPicture } from './pictures.ts';
 import {
   EQUIPMENT_STATUSES,
@@ -40,13 +41,21 @@ export class Store {
   readonly users: User[];
   /** In the back end's own order, which the lists keep. */
   readonly equipment: EquipmentRecord[];
+  readonly nodes: NodeRecord[];
   private readonly usage: UsageRecord[] = [];
+  private readonly readings = new Map<number, NodeReadingRecord[]>();
 
-  constructor(organizations: Organization[], users: User[], equipment: EquipmentRecord[]) {
+  constructor(
+    organizations: Organization[],
+    users: User[],
+    equipment: EquipmentRecord[],
+    nodes: NodeRecord[] = [],
+  ) {
     for (const organization of organizations)
       this.organizations.set(organization.organizationCode, organization);
     this.users = users;
     this.equipment = equipment;
+    this.nodes = nodes;
   }
 
   findOrganization(code: number): Organization | undefined {
@@ -68,6 +77,27 @@ export class Store {
   /** The organisation's equipment with that id; another organisation's record is never found. */
   findEquipment(organizationCode: number, id: number): EquipmentRecord | undefined {
     return this.equipment.find((e) => e.id === id && e.organizationCode === organizationCode);
+  }
+
+  /** The organisation's node with that id; another organisation's node is never found. */
+  findNode(organizationCode: number, id: number): NodeRecord | undefined {
+    return this.nodes.find((n) => n.id === id && n.organizationCode === organizationCode);
+  }
+
+  findNodeBySerialNumber(organizationCode: number, serialNumber: string): NodeRecord | undefined {
+    return this.nodes.find((n) => n.serialNumber === serialNumber && n.organizationCode === organizationCode);
+  }
+
+  addNodeReading(reading: NodeReadingRecord): void {
+    let list = this.readings.get(reading.nodeId);
+    if (!list) this.readings.set(reading.nodeId, (list = []));
+    list.push(reading);
+    if (list.length > READINGS_KEPT_PER_NODE) list.splice(0, list.length - READINGS_KEPT_PER_NODE);
+  }
+
+  /** The readings uploaded for a node, oldest first. */
+  nodeReadings(nodeId: number): readonly NodeReadingRecord[] {
+    return this.readings.get(nodeId) ?? [];
   }
 
   recordUsage(record: UsageRecord): void {
@@ -102,12 +132,35 @@ export function createStore(options: StoreOptions = {}): Store {
     users.map((u) => u.id),
     'user id',
   );
-  for (const owner of [...users, ...equipment]) {
+  // A fixture set without nodes (an older one, or a test's) simply has none.
+  const nodes = existsSync(join(dir, 'nodes.json'))
+    ? list(readJson(dir, 'nodes.json'), 'nodes.json').map(toNode)
+    : [];
+  checkUnique(
+    nodes.map((n) => n.id),
+    'node id',
+  );
+  if (new Set(nodes.map((n) => n.serialNumber)).size !== nodes.length) {
+    throw new Error('duplicate node serial number in the fixtures');
+  }
+  for (const owner of [...users, ...equipment, ...nodes]) {
     if (!organizations.some((o) => o.organizationCode === owner.organizationCode)) {
       throw new Error(`fixture names the unknown organisation ${owner.organizationCode}`);
     }
   }
-  return new Store(organizations, users, equipment);
+  for (const node of nodes) {
+    const host = node.equipmentId === null ? null : equipment.find((e) => e.id === node.equipmentId);
+    // Generated equipment replaces the demo organisation's fixture list: its nodes are then unbound.
+    if (node.equipmentId !== null && !host && options.seedEquipment === undefined) {
+      throw new Error(`node ${node.id} is bound to the unknown equipment ${node.equipmentId}`);
+    }
+    if (host && host.organizationCode !== node.organizationCode) {
+      throw new Error(`node ${node.id} is bound to equipment of another organisation`);
+    }
+    if (node.equipmentId !== null && !host)
+      Object.assign(node, { equipmentId: null, part: null, isMajor: false });
+  }
+  return new Store(organizations, users, equipment, nodes);
 }
 
 // ---------------------------------------------------------------- fixture reading

@@ -1,0 +1,134 @@
+import { Fail } from '../envelope.ts';
+import type { Fields } from '../fields.ts';
+import { NODE_PARTS, type NodePart, type NodeRecord } from '../node-records.ts';
+import type { Routes, SessionOpContext } from '../router.ts';
+
+// The app compares these two texts of a refused binding literally: the QR-code path the first, the BLE bind
+// dialog the second. The back end gives the first for a serial number it does not know in the caller's
+// organisation and the second for a node that is already bound, so that each path tells both cases apart.
+export const NODE_UNKNOWN = 'node is binded or no such node';
+export const NODE_ALREADY_BOUND = 'node is already bind or no such node';
+
+/** Samples of one axis at most; the form reader takes lists of up to 20 000 entries. */
+export const MAX_AXIS_SAMPLES = 20_000;
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const MAX_TIMESTAMP = 8_640_000_000_000_000;
+
+function flag(fields: Fields, name: string): boolean {
+  const value = fields.raw(name);
+  if (value === 'true' || value === true) return true;
+  if (value === 'false' || value === false) return false;
+  throw new Fail(`字段 ${name} 应为 true 或 false`);
+}
+
+function finite(value: unknown, where: string): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !NUMBER_TEXT.test(text.trim())) throw new Fail(`${where} 不是有效数字`);
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new Fail(`${where} 不是有限数字`);
+  return n;
+}
+
+function optionalFinite(fields: Fields, name: string): number | null {
+  return fields.isBlank(name) ? null : finite(fields.raw(name), `字段 ${name}`);
+}
+
+/**
+ * One axis of a reading. The app's form writer leaves an empty list out altogether, so a missing axis is an
+ * empty one; the length check then refuses a reading whose axes differ.
+ */
+function axis(data: Fields, name: 'x' | 'y' | 'z'): number[] {
+  if (data.isBlank(name)) return [];
+  const values = data.list(name, { max: MAX_AXIS_SAMPLES });
+  return values.map((v, i) => finite(v, `data.${name}[${i}]`));
+}
+
+function bindNode({ fields, store, caller }: SessionOpContext): null {
+  const organizationCode = caller.organization.organizationCode;
+  // The family: "KX" or "QV" from the catalogue, or the model's first two letters ("VI", "RI") from the BLE
+  // bind modal; it is not kept.
+  fields.text('type', { max: 8 });
+  const subtype = fields.text('subtype', { max: 32 });
+  const nodeSubtype = fields.text('nodeSubtype', { max: 32 });
+  const serialNumber = fields.text('serialNumber', { max: 32 });
+  const part = fields.text('part', { max: 16 });
+  if (!(NODE_PARTS as readonly string[]).includes(part)) {
+    throw new Fail(`安装位置应为 ${NODE_PARTS.join('、')} 之一`);
+  }
+  const isMajor = flag(fields, 'isMajor');
+  const equipmentId = fields.id('equipmentId');
+  if (nodeSubtype !== subtype) throw new Fail('节点型号字段前后不一致');
+
+  const equipment = store.findEquipment(organizationCode, equipmentId);
+  if (!equipment) throw new Fail('设备不存在');
+  const node = store.findNodeBySerialNumber(organizationCode, serialNumber);
+  if (!node) throw new Fail(NODE_UNKNOWN);
+  if (node.equipmentId !== null) throw new Fail(NODE_ALREADY_BOUND);
+  if (node.subtype !== subtype) throw new Fail(`节点型号不符：该节点是 ${node.subtype}`);
+
+  bind(node, equipment.id, part as NodePart, isMajor, store.nodes);
+  return null;
+}
+
+function bind(
+  node: NodeRecord,
+  equipmentId: number,
+  part: NodePart,
+  isMajor: boolean,
+  all: NodeRecord[],
+): void {
+  // An equipment has one main node at most.
+  if (isMajor) for (const other of all) if (other.equipmentId === equipmentId) other.isMajor = false;
+  node.equipmentId = equipmentId;
+  node.part = part;
+  node.isMajor = isMajor;
+}
+
+function uploadNodeReading({ fields, store, caller }: SessionOpContext): null {
+  const nodeId = fields.id('nodeId');
+  const serialNumber = fields.text('serialNumber', { max: 32 });
+  const node = store.findNode(caller.organization.organizationCode, nodeId);
+  if (!node) throw new Fail('节点不存在');
+  if (node.serialNumber !== serialNumber) throw new Fail('节点编号与节点不符');
+
+  const sensorModel = fields.text('sensorModel', { max: 32 });
+  const timestamp = finite(fields.raw('timestamp'), '字段 timestamp');
+  if (!Number.isInteger(timestamp) || timestamp < 0 || timestamp > MAX_TIMESTAMP) {
+    throw new Fail('字段 timestamp 超出范围');
+  }
+  const power = optionalFinite(fields, 'power');
+  const temperature = optionalFinite(fields, 'temperature');
+  const signal = optionalFinite(fields, 'signal');
+  const version = fields.optionalText('version', { max: 32 });
+
+  const data = fields.record('data');
+  const x = axis(data, 'x');
+  const y = axis(data, 'y');
+  const z = axis(data, 'z');
+  if (x.length !== y.length || x.length !== z.length) {
+    throw new Fail(`三个轴的数据长度不一致（x ${x.length}，y ${y.length}，z ${z.length}）`);
+  }
+  if (x.length === 0) throw new Fail('读数没有振动数据');
+
+  store.addNodeReading({
+    receivedAt: Date.now(),
+    nodeId,
+    serialNumber,
+    sensorModel,
+    timestamp,
+    power,
+    temperature,
+    version,
+    signal,
+    data: { x, y, z },
+  });
+  return null;
+}
+
+export const nodeRoutes: Routes = (api) => {
+  // Adding nodes is for administrators only.
+  api.op('/node/bind', bindNode, { roles: ['admin'] });
+  // Every user captures readings from the node pages.
+  api.op('/node/bluetooth/data', uploadNodeReading);
+};
