@@ -205,8 +205,9 @@ async function pacedSampling() {
     const floor = 51 * 50;
     return { ms: round(ms, 1), floorMs: round(floor, 1) };
   } finally {
+    // The sampling's last log line comes 5 s after its disconnection.
+    await new Promise((r) => setTimeout(r, 5100));
     restoreConsole();
-    await new Promise((r) => setTimeout(r, 10));
     central.shutDown();
     setBleCentral(undefined);
   }
@@ -255,8 +256,8 @@ async function run() {
       },
       {
         label: 'binary sampling of 400 points (51 answers): time per sampling',
-        value: round(samplingMs, 4),
-        unit: 'ms',
+        value: round(samplingMs * 1000, 1),
+        unit: 'µs',
       },
       {
         label: 'binary sampling: answer throughput',
