@@ -38,6 +38,8 @@ interface Connection {
 
 /** Timer group of the scan; device ids name the other groups. */
 const SCAN_TIMERS = '#scan';
+/** Timer groups of the connection attempts, one per device id. */
+const CONNECT_TIMERS = '#connect:';
 
 const same = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 
@@ -57,6 +59,8 @@ export class SimulatedBleCentral implements BleCentral {
   private readonly registry = new Map<string, SimulatedNode>();
   private readonly connections = new Map<string, Connection>();
   private readonly subscriptions = new Map<string, (bytes: Uint8Array) => void>();
+  /** The cancellations of the connection attempts still under way, by device id. */
+  private readonly connecting = new Map<string, Set<() => void>>();
   private readonly timers = new Set<Pending>();
   /** Timers by group: a device id for the deliveries of its link, or the scan's. */
   private readonly groups = new Map<string, Set<Pending>>();
@@ -136,6 +140,7 @@ export class SimulatedBleCentral implements BleCentral {
   /** Ends every link, subscription, scan and timer. */
   shutDown(): void {
     for (const id of [...this.connections.keys()]) this.closeLink(id);
+    this.connecting.clear();
     this.scan = null;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
@@ -184,21 +189,44 @@ export class SimulatedBleCentral implements BleCentral {
 
   connect(deviceId: string, onBreak: (deviceId: string) => void): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.after(this.connectDelayMs, () => {
-        const node = this.byDevice(deviceId);
-        if (!this.bluetoothEnabled) return reject(new Error('Bluetooth is off'));
-        if (!node || !node.advertises) return reject(new Error('Device not found'));
-        if (node.faults.refuseConnection) return reject(new Error('Connection failed'));
-        const existing = this.connections.get(deviceId);
-        if (existing) existing.onBreak = onBreak;
-        else this.connections.set(deviceId, { node, onBreak, sent: 0, freeAt: 0 });
-        resolve();
-      });
+      // A disconnection while the link is still coming up cancels the attempt, as the phone's stack does.
+      const attempt = () => reject(new Error('Connection cancelled'));
+      let attempts = this.connecting.get(deviceId);
+      if (!attempts) this.connecting.set(deviceId, (attempts = new Set()));
+      attempts.add(attempt);
+      this.after(
+        this.connectDelayMs,
+        () => {
+          this.connecting.get(deviceId)?.delete(attempt);
+          this.connectNow(deviceId, onBreak, resolve, reject);
+        },
+        `${CONNECT_TIMERS}${deviceId}`,
+      );
     });
+  }
+
+  private connectNow(
+    deviceId: string,
+    onBreak: (deviceId: string) => void,
+    resolve: () => void,
+    reject: (error: Error) => void,
+  ): void {
+    const node = this.byDevice(deviceId);
+    if (!this.bluetoothEnabled) return reject(new Error('Bluetooth is off'));
+    if (!node || !node.advertises) return reject(new Error('Device not found'));
+    if (node.faults.refuseConnection) return reject(new Error('Connection failed'));
+    const existing = this.connections.get(deviceId);
+    if (existing) existing.onBreak = onBreak;
+    else this.connections.set(deviceId, { node, onBreak, sent: 0, freeAt: 0 });
+    resolve();
   }
 
   disconnect(deviceId: string): Promise<void> {
     return new Promise((resolve) => {
+      this.cancelTimers(`${CONNECT_TIMERS}${deviceId}`);
+      const attempts = this.connecting.get(deviceId);
+      this.connecting.delete(deviceId);
+      for (const cancel of attempts ?? []) cancel();
       this.closeLink(deviceId);
       this.after(this.disconnectDelayMs, resolve);
     });
