@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 
 import type { AppLifecyclePort, Unsubscribe } from './app-lifecycle';
 

@@ -7,7 +7,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 
 import { environment } from '../../environments/environment';
@@ -15,6 +16,7 @@ import { MAP_KEY } from '../platform/map-key';
 import { routes } from './app.routes';
 import { AppStorage } from './storage/app-storage';
 import { provideAppTranslation } from './texts/translation.providers';
+import { provideWidgetTestHooks } from './widgets/test-hooks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -36,5 +38,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppTranslation(),
     { provide: MAP_KEY, useValue: environment.mapKey },
+    provideWidgetTestHooks(),
   ],
 };
