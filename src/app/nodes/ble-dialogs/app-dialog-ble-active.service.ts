@@ -1,0 +1,97 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { readStoredLanguage } from '../../shell/texts/translate-message';
+import type { PingAnswer } from '../ble/framed-jobs';
+import {
+  type BleBindResult,
+  type BleCaptureResult,
+  type BlePingResult,
+  bindResult,
+  captureResult,
+  type CaptureClose,
+  type DialogClose,
+  type NodeBindInput,
+  type PingClose,
+  pingResult,
+  toastStyleClass,
+} from './ble-dialog-outcomes';
+import { BleNodeBindDialog } from './dialog-bind/ble-node-bind-dialog';
+import { BleCaptureDialog } from './dialog-capture/ble-capture-dialog';
+import { BleConnectDialog } from './dialog-connect/ble-connect-dialog';
+import { ToastDialog } from './dialog-toast/toast-dialog';
+
+/**
+ * Opens the BLE dialogs and gives what each closed with: the one way screens reach the sensor nodes. Every
+ * dialog is a modal with its background shown, which a tap does not close by itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppDialogBleActive {
+  private readonly modals = inject(ModalController);
+
+  /** The status toast: closes after `duration` ms (2000 when missing or 0), stays open when negative. */
+  async toast(title: unknown = '', status = 'default', duration?: number): Promise<null> {
+    await this.open(ToastDialog, { title, status, duration }, toastStyleClass(title, readStoredLanguage()));
+    return null;
+  }
+
+  /** The connect dialog: finds the node by its serial number and pings it. */
+  async ping(serialNumber: string, nodeSubtype: string): Promise<BlePingResult> {
+    const data = await this.open(BleConnectDialog, { serialNumber, nodeSubtype }, 'app-modal-ble');
+    return pingResult(asClose<PingClose>(data));
+  }
+
+  /** The bind dialog: sends the bind request of a node reached over BLE. */
+  async bind(bindInput: NodeBindInput): Promise<BleBindResult> {
+    const data = await this.open(BleNodeBindDialog, { bindInput }, 'app-modal-toast');
+    return bindResult(asClose<DialogClose>(data));
+  }
+
+  /** The capture dialog: reads the node by the protocol of its model and uploads the reading. */
+  async capture(
+    nodeId: string | number | null,
+    nodeSubtype: string,
+    serialNumber: string,
+    deviceId: string,
+    rssi: number,
+    pingData: PingAnswer | null | undefined,
+  ): Promise<BleCaptureResult> {
+    const data = await this.open(
+      BleCaptureDialog,
+      { nodeId, nodeSubtype, serialNumber, deviceId, rssi, pingData: pingData ?? null },
+      'app-modal-ble-capture',
+    );
+    return captureResult(asClose<CaptureClose>(data));
+  }
+
+  /** Closes the top-most open modal with null (the toast kept open with a negative duration). */
+  async dismiss(): Promise<void> {
+    try {
+      await this.modals.dismiss(null);
+    } catch (error) {
+      console.warn('[BLE] no dialog to close', error);
+    }
+  }
+
+  private async open(component: Type<unknown>, componentProps: object, cssClass: string): Promise<unknown> {
+    const modal = await this.modals.create({
+      component,
+      componentProps: componentProps as Record<string, unknown>,
+      cssClass,
+      showBackdrop: true,
+      backdropDismiss: false,
+      animated: true,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    return data;
+  }
+}
+
+/**
+ * A dialog closed from outside (`dismiss`) gives no outcome; its caller then gets the empty outcome of a
+ * closed dialog, status "normal", rather than nothing to read.
+ */
+function asClose<T extends DialogClose>(data: unknown): T {
+  return data && typeof data === 'object' ? (data as T) : ({} as T);
+}
