@@ -96,6 +96,32 @@ describe('equipment filters', () => {
     expect(filterRows(list, kind, values).map((e) => e.id)).toEqual(ids);
   });
 
+  it('finds with each entry the items it counts, also for values the back end left out', () => {
+    const gaps = [
+      item(1, { workshop: null as unknown as string, status: null as unknown as string }),
+      item(2, { workshop: '', status: '' }),
+      item(3, { workshop: 3 as unknown as string }),
+      item(4, {}),
+    ];
+    const lists = buildFilterLists(gaps, names);
+    const kinds = [
+      ['workshop', lists.workshopTypes],
+      ['status', lists.statusTypes],
+    ] as const;
+    for (const [kind, options] of kinds) {
+      for (const option of options.slice(1)) {
+        const values = { ...none, [kind]: option.type };
+        expect([option.title, filterRows(gaps, kind, values).length]).toEqual([option.title, option.count]);
+      }
+    }
+    expect(lists.workshopTypes.map((o) => [o.type, o.count])).toEqual([
+      [null, null],
+      ['3', 1],
+      ['', 2],
+      ['A', 1],
+    ]);
+  });
+
   describe('name search', () => {
     const named = ['泵(A)', '1号泵', 'Pump [2]', ' 泵 B', 'pump'].map((name, i) => item(i + 1, { name }));
     it.each([

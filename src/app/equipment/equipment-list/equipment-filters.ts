@@ -55,7 +55,9 @@ export function countValues(values: readonly unknown[]): [string, number][] {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const entries = [...counts];
-  const numeric = entries.filter(([k]) => PLAIN_WHOLE_NUMBER.test(k)).sort(([a], [b]) => Number(a) - Number(b));
+  const numeric = entries
+    .filter(([k]) => PLAIN_WHOLE_NUMBER.test(k))
+    .sort(([a], [b]) => Number(a) - Number(b));
   return [...numeric, ...entries.filter(([k]) => !PLAIN_WHOLE_NUMBER.test(k))];
 }
 
@@ -98,11 +100,18 @@ export function buildFilterLists(list: readonly Equipment[], names: FilterNames)
 }
 
 /** The rows along one dimension only: a choice in one filter drops what another chose before. */
-export function filterRows(list: readonly Equipment[], kind: FilterKind | undefined, values: FilterValues): Equipment[] {
-  const same = (a: unknown, b: string | null) => b === null || String(a) === b;
+export function filterRows(
+  list: readonly Equipment[],
+  kind: FilterKind | undefined,
+  values: FilterValues,
+): Equipment[] {
+  // Values are compared as the lists count them, so an entry finds exactly the items it counts.
+  const same = (a: unknown, b: string | null) => b === null || String(a ?? '') === b;
   switch (kind) {
     case 'equipment':
-      return list.filter((e) => same(e.type, values.equipmentType) && same(e.subtype, values.equipmentSubType));
+      return list.filter(
+        (e) => same(e.type, values.equipmentType) && same(e.subtype, values.equipmentSubType),
+      );
     case 'workshop':
       return list.filter((e) => same(e.workshop, values.workshop));
     case 'status':
