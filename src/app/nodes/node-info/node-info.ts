@@ -4,6 +4,8 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 /** Node information: stands in for the screen until it is built. */
 @Component({
   selector: 'app-node-detail',
+  // Shares its selector with the node tab; the host class keeps the two component ids apart.
+  host: { class: 'node-info-page' },
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
     <ion-header>
