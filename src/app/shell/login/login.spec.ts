@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { SessionUser } from '../api/models';
 import { EventBus } from '../event-bus';
@@ -47,6 +50,12 @@ function setUp({ stored = false, restoreFails = false } = {}) {
   };
 }
 
+function table(lang: 'zh' | 'en'): Record<string, string> {
+  return JSON.parse(
+    readFileSync(join(process.cwd(), 'public/assets/i18n', `${lang}.json`), 'utf8'),
+  ) as Record<string, string>;
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Types into one of the screen's fields the way the Ionic input reports it. */
@@ -78,17 +87,62 @@ describe('LoginPage', () => {
       expect(page.loginInput.organizationCode).toBeNull();
     });
 
-    it('shows the three fields with their placeholders and the two links', async () => {
-      const { fixture } = setUp();
-      await fixture.whenStable();
-      const element = fixture.nativeElement as HTMLElement;
-      const placeholders = [...element.querySelectorAll('ion-input')].map((input) =>
-        input.getAttribute('name'),
-      );
-      expect(placeholders).toEqual(['organizationCode', 'username', 'password']);
-      expect(element.querySelector('ion-input[name="password"]')!.getAttribute('type')).toBe('password');
-      expect(element.textContent).toContain('岚远帆经典版');
-    });
+    it.each([
+      ['zh', '岚远帆经典版', ['企业编号', '账号', '密码'], ['登录', '点击注册', '信息找回']],
+      [
+        'en',
+        'Talvoro Merrow',
+        ['Corporation number', 'Account number', 'Password'],
+        ['SIGN IN', 'SIGN UP', 'FORGET'],
+      ],
+    ] as const)(
+      'shows in %s the title, three icon rows with placeholders, and the buttons',
+      async (lang, title, placeholders, buttons) => {
+        const { fixture } = setUp();
+        const translate = TestBed.inject(TranslateService);
+        translate.setTranslation(lang, table(lang));
+        translate.use(lang);
+        await fixture.whenStable();
+        const element = fixture.nativeElement as HTMLElement;
+
+        expect(element.querySelector('.title-row h1')?.textContent?.trim()).toBe(title);
+        const rows = [...element.querySelectorAll('.entry')].map((row) => {
+          const input = row.querySelector('ion-input')!;
+          return {
+            icon: row.querySelector('img')?.getAttribute('src'),
+            name: input.getAttribute('name'),
+            type: input.getAttribute('type'),
+            placeholder: (input as HTMLIonInputElement).placeholder,
+            label: input.getAttribute('label'),
+          };
+        });
+        expect(rows).toEqual([
+          {
+            icon: 'assets/icon/company.svg',
+            name: 'organizationCode',
+            type: 'number',
+            placeholder: placeholders[0],
+            label: null,
+          },
+          {
+            icon: 'assets/icon/login-account.svg',
+            name: 'username',
+            type: 'text',
+            placeholder: placeholders[1],
+            label: null,
+          },
+          {
+            icon: 'assets/icon/password.svg',
+            name: 'password',
+            type: 'password',
+            placeholder: placeholders[2],
+            label: null,
+          },
+        ]);
+        const shown = [...element.querySelectorAll('ion-button')].map((button) => button.textContent?.trim());
+        expect(shown).toEqual(buttons);
+      },
+    );
   });
 
   describe('login', () => {
