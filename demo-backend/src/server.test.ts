@@ -387,6 +387,12 @@ describe('bad requests', () => {
     token = await signIn(app);
   });
 
+  /** The same server still signs in and lists after the bad request. */
+  async function expectStillServing(): Promise<void> {
+    expect((await post(app, '/equipment/list', undefined, { token })).status).toBe('success');
+    expect(await signIn(app)).toMatch(/^[0-9a-f]{64}$/);
+  }
+
   const deep = `id${'[a]'.repeat(60)}=1`;
   const manyItems = Array.from({ length: 25_000 }, () => 'id[]=1').join('&');
   const manyFields = Array.from({ length: 100_500 }, (_, i) => `f${i}=1`).join('&');
@@ -407,6 +413,7 @@ describe('bad requests', () => {
     ['a hexadecimal id', 'id=0x3E9'],
   ])('answers %s with a fail envelope', async (_case, body) => {
     expectFail(await post(app, '/equipment/detail', body, { token }));
+    await expectStillServing();
   });
 
   it.each([
@@ -427,6 +434,7 @@ describe('bad requests', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ status: 'fail', output: null });
+    await expectStillServing();
   });
 
   it('refuses a body above the size limit with a fail envelope', async () => {
@@ -438,6 +446,7 @@ describe('bad requests', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ status: 'fail', msg: '请求内容过大' });
+    await expectStillServing();
   });
 
   it('takes a form body of a node reading size (3 × 4096 samples)', async () => {
@@ -458,10 +467,7 @@ describe('bad requests', () => {
     const response = await app.inject({ method: method as 'POST', url, headers: { token } });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ status: 'fail', output: null });
-  });
-
-  it('still serves after all of them', async () => {
-    expect((await post(app, '/equipment/list', undefined, { token })).status).toBe('success');
+    await expectStillServing();
   });
 });
 
