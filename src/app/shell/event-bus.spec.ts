@@ -54,10 +54,8 @@ describe('EventBus', () => {
     ['rejects', () => Promise.reject(new Error('async'))],
   ])('a handler that %s never throws into the emitter', async (_, handler) => {
     EventBus.on('user-list-refresh', handler);
-    let after = false;
-    const result = EventBus.emit('user-list-refresh');
-    after = true;
-    expect(after).toBe(true);
+    let result: Promise<unknown> | undefined;
+    expect(() => (result = EventBus.emit('user-list-refresh'))).not.toThrow();
     await expect(result).rejects.toThrow();
     // Ignoring the result leaves no unhandled rejection behind.
     EventBus.emit('user-list-refresh');

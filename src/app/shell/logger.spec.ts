@@ -1,7 +1,10 @@
 import { Logger } from './logger';
 
 describe('Logger', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['debug', 'DEBUG', 'log'],
@@ -11,12 +14,15 @@ describe('Logger', () => {
     ['fatal', 'FATAL', 'error'],
   ] as const)('%s writes [%s] on the console %s channel', (method, word, channel) => {
     const spy = vi.spyOn(console, channel).mockImplementation(() => undefined);
+    const now = new Date(2026, 2, 4, 15, 6, 7);
+    vi.useFakeTimers({ now });
     const extra = { error: 'boom' };
     new Logger('t')[method]('x', 5, extra);
     expect(spy).toHaveBeenCalledTimes(1);
     const [level, when, message, ...extras] = spy.mock.calls[0]!;
     expect(level).toBe(`[${word}]`);
-    expect(typeof when).toBe('string');
+    // The local date and time, as the platform writes it in the user's locale.
+    expect(when).toBe(now.toLocaleString());
     expect(message).toBe('x');
     // Extras are passed as values, not stringified.
     expect(extras).toEqual([5, extra]);
