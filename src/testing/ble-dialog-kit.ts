@@ -47,13 +47,21 @@ export function backend(): { api: BackendApi; http: HttpTestingController } {
   return { api: TestBed.inject(BackendApi), http: TestBed.inject(HttpTestingController) };
 }
 
-export function requestsTo(http: HttpTestingController, path: string): TestRequest[] {
-  return http.match(API_BASE_URL + path);
+/**
+ * The requests made to one path so far. Matching takes a request out of the controller's queue, so the log
+ * keeps every request it has seen: call it as often as needed.
+ */
+export function requestLog(http: HttpTestingController, path: string): () => TestRequest[] {
+  const seen: TestRequest[] = [];
+  return () => {
+    seen.push(...http.match(API_BASE_URL + path));
+    return [...seen];
+  };
 }
 
 /** The record a request carried, as the back end's form reader sees it. */
 export function formBody(request: TestRequest): Record<string, unknown> {
-  return parse(request.request.body as string, { arrayLimit: 20_000 }) as Record<string, unknown>;
+  return parse(request.request.body as string, { arrayLimit: 20_000, parameterLimit: 100_000 }) as Record<string, unknown>;
 }
 
 export const succeed = (request: TestRequest) => request.flush(JSON.stringify({ status: 'success', msg: '', output: null }));
