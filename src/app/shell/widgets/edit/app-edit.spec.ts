@@ -41,19 +41,9 @@ describe('EditFieldModal', () => {
       expect(dismiss).toHaveBeenCalledWith({ value: '1号泵' });
     });
 
-    it('gives the edited value', async () => {
-      const { emit, dialog, dismiss } = open(type, '设计流量', 12);
-      emit('edit-input', 'ionInput', '12.5');
-      await dialog.ok();
-      expect(dismiss).toHaveBeenCalledWith({ value: '12.5' });
-    });
-
-    it('starts empty when the caller passes nothing, and gives an empty entry back as it is', async () => {
-      const { find, emit, dialog, dismiss } = open(type, '设备名称');
+    it('starts empty when the caller passes nothing', () => {
+      const { find } = open(type, '设备名称');
       expect(find<HTMLElement & { value?: unknown }>('edit-input').value).toBe('');
-      emit('edit-input', 'ionInput', '');
-      await dialog.ok();
-      expect(dismiss).toHaveBeenCalledWith({ value: '' });
     });
 
     it('closes with nothing by the cross', async () => {
@@ -62,6 +52,20 @@ describe('EditFieldModal', () => {
       await Promise.resolve();
       expect(dismiss).toHaveBeenCalledWith();
     });
+  });
+
+  // The text control gives the entry as typed; the number control a typed number as a number.
+  it.each<[EditType, string, EditValue | undefined]>([
+    ['text', '012.50', '012.50'],
+    ['text', '', ''],
+    ['number', '012.50', 12.5],
+    ['number', '', undefined],
+    ['number', '12号', '12号'],
+  ])('type %s gives the entry %j as %j', async (type, entry, expected) => {
+    const { emit, dialog, dismiss } = open(type, '设计流量', 12);
+    emit('edit-input', 'ionInput', entry);
+    await dialog.ok();
+    expect(dismiss).toHaveBeenCalledWith({ value: expected });
   });
 
   describe('type date', () => {

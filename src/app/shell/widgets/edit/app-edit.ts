@@ -28,6 +28,7 @@ import {
   type EditDialogData,
   type EditType,
   type EditValue,
+  numberEntry,
   roleDataList,
   shownDate,
   type SubtypeOption,
@@ -109,8 +110,12 @@ export class EditFieldModal {
     this.selectedSubtype.set(event.detail.value ?? undefined);
   }
 
-  /** "完成": closes with the value; for the two choice lists, with the choice (none when nothing was chosen). */
+  /**
+   * "完成": closes with the value; a typed number as a number; for the two choice lists, with the choice (none
+   * when nothing was chosen).
+   */
   ok(): Promise<boolean> {
+    if (this.type() === 'number') this.output.set(numberEntry(this.output()));
     if (this.type() === 'role') this.output.set(this.selectedRole());
     if (this.type() === 'equipmentSubtype') this.output.set(this.selectedSubtype());
     const data: EditDialogData = { value: this.output() };

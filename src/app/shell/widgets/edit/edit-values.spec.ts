@@ -1,4 +1,4 @@
-import { editResult, roleDataList, shownDate, subtypeOptions, toPickerValue } from './edit-values';
+import { editResult, numberEntry, roleDataList, shownDate, subtypeOptions, toPickerValue } from './edit-values';
 
 describe('editResult', () => {
   it.each<[string, Parameters<typeof editResult>[0], ReturnType<typeof editResult>]>([
@@ -11,6 +11,28 @@ describe('editResult', () => {
     ['a dismissal with null', null, null],
   ])('%s', (_name, data, expected) => {
     expect(editResult(data)).toBe(expected);
+  });
+});
+
+describe('numberEntry', () => {
+  it.each<[string, Parameters<typeof numberEntry>[0], ReturnType<typeof numberEntry>]>([
+    ['a typed whole number', '36', 36],
+    ['a typed decimal', '12.5', 12.5],
+    ['a negative number with blanks around it', ' -0.5 ', -0.5],
+    ['leading zeros, which are dropped', '007', 7],
+    ['a number written with an exponent', '1.5e3', 1500],
+    ['a decimal without its leading zero', '.5', 0.5],
+    ['a number given and left unchanged', 35.5, 35.5],
+    ['zero', '0', 0],
+    ['a cleared field', '', undefined],
+    ['a field of blanks', '   ', undefined],
+    ['nothing', undefined, undefined],
+    ['null', null, undefined],
+    ['an entry that is no number, kept as typed', '12号', '12号'],
+    ['a hexadecimal text, not read as a number', '0x10', '0x10'],
+    ['a number too large to hold', '1e999', '1e999'],
+  ])('%s', (_name, value, expected) => {
+    expect(numberEntry(value)).toBe(expected);
   });
 });
 

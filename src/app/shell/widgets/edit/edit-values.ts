@@ -39,6 +39,21 @@ export function editResult(data: EditDialogData | null | undefined): EditValue |
   return data != null && typeof data === 'object' && 'value' in data ? (data.value ?? null) : null;
 }
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * What the "number" control confirms: a typed number as a number (leading zeros dropped), no value once the
+ * field has been cleared. Its input is a text field, so an entry that is no number comes back as typed, for the
+ * caller to judge.
+ */
+export function numberEntry(value: EditValue | null | undefined): EditValue | undefined {
+  if (typeof value === 'number') return value;
+  if (value == null || value.trim() === '') return undefined;
+  const text = value.trim();
+  const number = DECIMAL.test(text) ? Number(text) : NaN;
+  return Number.isFinite(number) ? number : value;
+}
+
 // Date texts reach the dialog in the phone's local time ("YYYY-MM-DD HH:mm"); a text with a zone is moved into it.
 function localDate(text: unknown): dayjs.Dayjs | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
