@@ -137,6 +137,29 @@ function expectJpegData(text: string): void {
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 }
 
+/** The quantisation tables of a JPEG data text: the bytes of its DQT segments, which the quality sets. */
+function quantisationTables(text: string): string {
+  const bytes = Buffer.from(text.slice(text.indexOf(',') + 1), 'base64');
+  const tables: string[] = [];
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff && bytes[at + 1] !== 0xda) {
+    const length = bytes.readUInt16BE(at + 2);
+    if (bytes[at + 1] === 0xdb) tables.push(bytes.subarray(at + 4, at + 2 + length).toString('hex'));
+    at += 2 + length;
+  }
+  return tables.join('|');
+}
+
+/** A JPEG data text that this browser encodes at the given quality, to compare quantisation tables with. */
+function referenceJpeg(page: Page, quality: number): Promise<string> {
+  return page.evaluate((q) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 8;
+    canvas.height = 8;
+    return canvas.toDataURL('image/jpeg', q);
+  }, quality);
+}
+
 const sheetButton = (page: Page, name: string) =>
   page.locator('ion-action-sheet button').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
 
@@ -203,6 +226,12 @@ test.describe('photo picker', () => {
       expect(kind).toBe('add');
       expectJpegData(thumbnail!);
       expectJpegData(large!);
+      // Both at quality 0.85: the encoder's tables for 0.85, which differ from those of its default 0.92.
+      const at085 = quantisationTables(await referenceJpeg(page, 0.85));
+      expect(at085).not.toBe('');
+      expect(at085).not.toBe(quantisationTables(await referenceJpeg(page, 0.92)));
+      expect(quantisationTables(thumbnail!)).toBe(at085);
+      expect(quantisationTables(large!)).toBe(at085);
       const shot = spec.type === 'image/png' ? 'png' : 'jpeg';
       // Saved as PNG to look at: the cropped region of the large image.
       const png = await page.evaluate(async (jpeg) => {
@@ -299,11 +328,16 @@ test.describe('one-field edit dialog', () => {
   const done = (page: Page) => dialog(page).locator('[data-test="edit-done"]');
   const cross = (page: Page) => dialog(page).locator('[data-test="edit-close"]');
 
-  for (const type of ['text', 'number'] as const) {
+  // The current value, an entry typed over it and what "完成" then gives.
+  const fields = [
+    ['text', '1号泵', '2号泵', '2号泵'],
+    ['number', 35.5, '036.0', 36],
+  ] as const;
+
+  for (const [type, value, entry, confirmed] of fields) {
     test(`${type}: opens with the current value and gives the confirmed value, or null by the cross`, async ({
       page,
     }) => {
-      const value = type === 'text' ? '1号泵' : 35.5;
       const unchanged = start(page, 'edit', type, '设备名称', value);
       const input = dialog(page).locator('[data-test="edit-input"] input');
       await expect(input).toHaveValue(String(value));
@@ -313,9 +347,15 @@ test.describe('one-field edit dialog', () => {
       await expect(dialog(page)).toHaveCount(0);
 
       const edited = start(page, 'edit', type, '设备名称', value);
-      await input.fill('2号泵');
+      await input.fill(entry);
       await done(page).click();
-      expect(await edited).toBe('2号泵');
+      expect(await edited).toBe(confirmed);
+      await expect(dialog(page)).toHaveCount(0);
+
+      const cleared = start(page, 'edit', type, '设备名称', value);
+      await input.fill('');
+      await done(page).click();
+      expect(await cleared).toBe(type === 'number' ? null : '');
       await expect(dialog(page)).toHaveCount(0);
 
       const closed = start(page, 'edit', type, '设备名称', value);
@@ -493,6 +533,7 @@ test.describe('step indicator', () => {
       for (const done of await indicator.locator('.step-done').all()) {
         await expect(done).toBeVisible();
         await expect(done).toHaveCSS('color', success.replace(/,\s*/g, ', '));
+        await expect(done).toHaveCSS('font-size', '15px');
       }
       await indicator.screenshot({ path: `test-results/screens/widgets-steps-${name}.png` });
     });
