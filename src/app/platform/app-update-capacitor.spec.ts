@@ -30,7 +30,7 @@ function updater(latest: LatestVersion, download?: () => Promise<BundleInfo>, pu
           };
         }),
     ),
-    next: vi.fn(async () => ({}) as BundleInfo),
+    set: vi.fn(async () => undefined),
     addListener: vi.fn(async (_event: string, listener: (event: { percent: number }) => void) => {
       onProgress = listener;
       return progress;
@@ -50,16 +50,25 @@ describe('CapacitorAppUpdate', () => {
     expect(u.plugin.notifyAppReady).toHaveBeenCalledOnce();
   });
 
-  it('downloads a signed package with its checksum and session key, then installs it', async () => {
+  it('downloads a signed package with its checksum and session key, then installs it at once', async () => {
     const u = updater(signed);
+    // Installing reloads the web view and ends the script: by then the status is out and the listener gone.
+    let seenAtInstall: { statuses: UpdateStatus[]; listening: boolean } | undefined;
+    u.plugin.set.mockImplementation(async () => {
+      seenAtInstall = { statuses: [...u.statuses], listening: u.progress.remove.mock.calls.length === 0 };
+    });
     await expect(u.run()).resolves.toBe(true);
+    expect(seenAtInstall).toEqual({
+      statuses: expect.arrayContaining([{ state: 'installed', version: '1.3.0' }]),
+      listening: false,
+    });
     expect(u.plugin.download).toHaveBeenCalledWith({
       url: signed.url,
       version: '1.3.0',
       checksum: 'encrypted-sha256',
       sessionKey: 'iv:key',
     });
-    expect(u.plugin.next).toHaveBeenCalledWith({ id: 'b-7' });
+    expect(u.plugin.set).toHaveBeenCalledWith({ id: 'b-7' });
     expect(u.statuses).toEqual([
       { state: 'checking' },
       { state: 'downloading', version: '1.3.0' },
@@ -85,7 +94,7 @@ describe('CapacitorAppUpdate', () => {
     const u = updater(latest);
     await expect(u.run()).resolves.toBe(false);
     expect(u.plugin.download).not.toHaveBeenCalled();
-    expect(u.plugin.next).not.toHaveBeenCalled();
+    expect(u.plugin.set).not.toHaveBeenCalled();
     expect(u.statuses.at(-1)).toMatchObject({ state: 'failed', version: '1.3.0' });
   });
 
@@ -114,7 +123,7 @@ describe('CapacitorAppUpdate', () => {
   it('installs nothing when the download fails verification, and reports it', async () => {
     const u = updater(signed, async () => Promise.reject(new Error('Checksum failed: b-7')));
     await expect(u.run()).rejects.toThrow('Checksum failed');
-    expect(u.plugin.next).not.toHaveBeenCalled();
+    expect(u.plugin.set).not.toHaveBeenCalled();
     expect(u.statuses.at(-1)).toEqual({ state: 'failed', version: '1.3.0', reason: 'Checksum failed: b-7' });
     expect(u.progress.remove).toHaveBeenCalled();
   });
@@ -128,7 +137,7 @@ describe('CapacitorAppUpdate', () => {
       status: 'error',
     }));
     await expect(u.run()).resolves.toBe(false);
-    expect(u.plugin.next).not.toHaveBeenCalled();
+    expect(u.plugin.set).not.toHaveBeenCalled();
     expect(u.statuses.at(-1)).toMatchObject({ state: 'failed' });
   });
 });

@@ -5,7 +5,7 @@ import type { AppUpdatePort, UpdateStatus } from './app-update';
 
 type UpdaterPlugin = Pick<
   CapacitorUpdaterPlugin,
-  'notifyAppReady' | 'getLatest' | 'download' | 'next' | 'addListener'
+  'notifyAppReady' | 'getLatest' | 'download' | 'set' | 'addListener'
 >;
 
 /**
@@ -52,6 +52,7 @@ export class CapacitorAppUpdate implements AppUpdatePort {
     const progress = await this.plugin.addListener('download', ({ percent }) =>
       report({ state: 'downloading', version, percent }),
     );
+    let bundleId: string;
     try {
       // The plugin decrypts and checks the checksum with the public key, and fails the download on a mismatch.
       const bundle = await this.plugin.download({
@@ -64,15 +65,17 @@ export class CapacitorAppUpdate implements AppUpdatePort {
         report({ state: 'failed', version, reason: 'package failed verification' });
         return false;
       }
-      // Becomes the running package at the next reload of the web view.
-      await this.plugin.next({ id: bundle.id });
-      report({ state: 'installed', version });
-      return true;
+      bundleId = bundle.id;
     } catch (error) {
       report({ state: 'failed', version, reason: error instanceof Error ? error.message : String(error) });
       throw error;
     } finally {
       await progress.remove();
     }
+    // Installed at once: the plugin makes it the running package and reloads the web view, which ends this
+    // script (the app starts afresh on the login screen), so the status goes out first.
+    report({ state: 'installed', version });
+    await this.plugin.set({ id: bundleId });
+    return true;
   }
 }
