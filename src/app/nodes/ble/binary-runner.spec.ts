@@ -212,8 +212,12 @@ describe('samplingOnceJob', () => {
     const writes = central.writes.map((w) => hex(w.bytes));
     expect(writes[0]).toBe('50 14 03 01 90 D6');
     expect(writes[2]).toBe('50 10 04 FF 00 08 B3');
+    // 50 10 04 FF, the offset 8·k in 16 bits, the XOR of the bytes before it.
     expect(writes.slice(1)).toEqual(
-      Array.from({ length: 50 }, (_, k) => hex(nodeProtocol.getSamplingOnceAxisDataX(8 * k))),
+      Array.from({ length: 50 }, (_, k) => {
+        const request = [0x50, 0x10, 0x04, 0xff, (8 * k) >> 8, (8 * k) & 0xff];
+        return hex(Uint8Array.from([...request, request.reduce((a, b) => a ^ b, 0)]));
+      }),
     );
     expect(console.log).toHaveBeenCalledWith('[BLE] x轴：');
     expect(central.openConnections()).toEqual([]);
@@ -222,6 +226,16 @@ describe('samplingOnceJob', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(console.log).toHaveBeenCalledWith('[BLE] ble disconnect');
     expectNoSubscriptionOrTimer();
+  });
+
+  it('gives the samples but writes no "ble disconnect" when the platform refuses the disconnection', async () => {
+    central.disconnect = () => Promise.reject(new Error('busy'));
+    const sampling = track(samplingOnceJob(node.deviceId));
+    await vi.advanceTimersByTimeAsync(51 * 50);
+    expect(sampling.value?.x).toHaveLength(400);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(console.log).not.toHaveBeenCalledWith('[BLE] ble disconnect');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each<[string, Parameters<SimulatedBleCentral['setFaults']>[1]]>([

@@ -232,8 +232,11 @@ export async function samplingOnceJob(deviceId: string): Promise<NodeSamples | n
       for (const point of points) x.push(point);
     }
 
-    void disconnectNode(deviceId).then(() =>
-      setTimeout(() => bleLog('ble disconnect'), SAMPLING_DISCONNECT_LOG_DELAY_MS),
+    void disconnectNode(deviceId).then(
+      (down) => {
+        if (down) setTimeout(() => bleLog('ble disconnect'), SAMPLING_DISCONNECT_LOG_DELAY_MS);
+      },
+      (error: unknown) => bleWarn('[BLE] samplingOnceJob disconnect failure', error),
     );
     return { x, y: x, z: x };
   } catch (error) {
