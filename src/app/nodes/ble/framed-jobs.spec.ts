@@ -83,6 +83,34 @@ async function outcome<T>(job: Promise<T>, ms = 60_000) {
   return t;
 }
 
+describe('time-outs and settle times', () => {
+  // The link takes 1000 ms to come up and 1000 ms to be confirmed down.
+  it.each<[string, number, number, (deviceId: string) => Promise<unknown>]>([
+    ['pingOnly', 5000, 5000, (id) => pingOnly(id, 'VI1103Z')],
+    ['captureOnly', 20_000, 5000, (id) => captureOnly(id)],
+    ['readHistoryByIndex', 20_000, 10_000, (id) => readHistoryByIndex(id, 1)],
+    ['setReportDelay', 20_000, 10_000, (id) => setReportDelay(id, 10)],
+    ['clearRam', 20_000, 10_000, (id) => clearRam(id)],
+  ])(
+    '%s times out %i ms after the link is up and reports %i ms after the confirmed disconnection',
+    async (_name, timeoutMs, settleMs, job) => {
+      central.connectDelayMs = 1000;
+      central.disconnectDelayMs = 1000;
+      central.setFaults(node.serialNumber, { noAnswer: true });
+      const run = track(job(node.deviceId));
+      await vi.advanceTimersByTimeAsync(1000 + timeoutMs - 1);
+      expect(central.openConnections()).toEqual([node.deviceId]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(central.openConnections()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000 + settleMs - 1);
+      expect(run.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run.failure).toBe('timeout');
+      expectNothingOpen();
+    },
+  );
+});
+
 describe('pingOnly', () => {
   it('writes the ping frame with the UTC time and gives the node information after the settle time', async () => {
     const ping = track(pingOnly(node.deviceId, 'VI1103Z'));
