@@ -221,15 +221,20 @@ describe('binary answers', () => {
     expect(() => p.decodeResponse(hex('4D 01 09 00'))).toThrow(RESPONSE_LENGTH_ERROR);
   });
 
-  it('warns with the reported and the current values', () => {
-    expect(() => p.decodeResponse(hex('4D 01 03 00 00 4E'))).toThrow();
-    expect(console.warn).toHaveBeenCalledWith(
-      '[BLE] Response checkSum error!',
-      'report:',
-      0x4e,
-      'current:',
-      0x4f,
-    );
+  it.each<[string, string, unknown[]]>([
+    ['4E 01 03 00 00 4C', '[BLE] Response header error!', [0x4e]],
+    ['4D 3F 02 01 71', '[BLE] Response report command error!', [0x3f]],
+    ['4D 01 04 00 00 4F', '[BLE] Response length error!', ['report:', 4, 'current:', 3]],
+    ['4D 01 03 00 00 4E', '[BLE] Response checkSum error!', ['report:', 0x4e, 'current:', 0x4f]],
+  ])('warns on %s with "%s" and the values', (answerHex, warning, values) => {
+    expect(() => p.decodeResponse(hex(answerHex))).toThrow();
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(warning, ...values);
+  });
+
+  it('writes the whole answer in hexadecimal to the log first', () => {
+    expect(() => p.decodeResponse(hex('4E 01 03 00 00 4C'))).toThrow();
+    expect(console.log).toHaveBeenCalledWith('[BLE] response', '4E 01 03 00 00 4C');
   });
 
   it('carries the three identifiers of the UART service', () => {

@@ -178,6 +178,21 @@ describe('scanNode', () => {
     expect(stopScan).toHaveBeenCalledTimes(1);
   });
 
+  it('passes the simulated central’s scan failures on and reads its Bluetooth and location switches', async () => {
+    vi.useFakeTimers();
+    const central = centralWith(node('SN19060123'));
+    central.scanFailure = 'scan failed: 2';
+    await expect(scanNode('SN19060123')).rejects.toBe('scan failed: 2');
+    central.scanFailure = null;
+    central.bluetoothEnabled = false;
+    central.locationEnabled = false;
+    await expect(scanNode('SN19060123')).rejects.toThrow('Bluetooth is off');
+    expect([await isBluetoothEnabled(), await isLocationEnabled()]).toEqual([false, false]);
+    central.resetFaults();
+    expect([await isBluetoothEnabled(), await isLocationEnabled()]).toEqual([true, true]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('passes a scan failure on unchanged', async () => {
     const failure = { message: 'Location permission denied', code: 'E1' };
     setBleCentral(scriptedCentral({ startScan: () => Promise.reject(failure) }));

@@ -92,7 +92,7 @@ describe('parseNodeDataFrame', () => {
     [32000, -3.6070399999999836],
   ])('converts raw sample %i to %f m/s²', (raw, expected) => {
     expect(parseNodeDataFrame(data('x', 1, 1, [raw])).values[0]).toBe(expected);
-    expect(sampleToAcceleration(raw)).toBe((0.488 * raw * 9.81) / 1000 - 156.8);
+    expect(sampleToAcceleration(raw)).toBe(expected);
   });
 
   it('reads the time in UTC and the axis in lower case', () => {
@@ -110,7 +110,7 @@ describe('parseNodeDataFrame', () => {
   it('leaves a lone last byte of an odd length unread', () => {
     const odd = Uint8Array.from([...data('x', 1, 1, [32768]), 0x99]);
     odd[14] = 3;
-    expect(parseNodeDataFrame(odd).values).toEqual([sampleToAcceleration(32768)]);
+    expect(parseNodeDataFrame(odd).values).toEqual([0.06959103999997751]);
   });
 
   it('refuses a packet shorter than its 15 header bytes', () => {
@@ -138,8 +138,8 @@ describe('buildNodeReading', () => {
       timestamp: Date.UTC(2020, 11, 19, 15, 14, 0),
       signal: -61,
       data: {
-        x: [sampleToAcceleration(32768), -156.8, sampleToAcceleration(65535)],
-        y: [sampleToAcceleration(32000)],
+        x: [0.06959103999997751, -156.8, 156.9343948],
+        y: [-3.6070399999999836],
         z: [-156.8],
       },
     });
