@@ -20,6 +20,8 @@ test.describe('simulated BLE nodes', () => {
       ['SN19060125', 'KX2104B', true],
       ['SN20010007', 'RI1104Z', true],
       ['SN18120033', 'KX2101', false],
+      ['SN20010011', 'RI1104Z', true],
+      ['SN19069901', 'VI1103Z', true],
     ]);
 
     const seen = await page.evaluate(async () => {
@@ -32,7 +34,7 @@ test.describe('simulated BLE nodes', () => {
       central.resetFaults();
       return { ids: [...ids].sort(), faults, after: central.node('SN19060101').faults.noAnswer };
     });
-    expect(seen.ids).toHaveLength(4);
+    expect(seen.ids).toHaveLength(6);
     expect(seen.faults).toBe(true);
     expect(seen.after).toBe(false);
     expect(consoleErrors).toEqual([]);

@@ -1,10 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { setBleCentral } from '../../nodes/ble/ble-central-ref';
 import { scanNode } from '../../nodes/ble/ble-link';
 import { samplingOnceJob } from '../../nodes/ble/binary-runner';
 import { captureOnly, pingOnly } from '../../nodes/ble/framed-jobs';
 import { buildNodeReading } from '../../nodes/ble/node-frames';
-import { createDemoCentral, DEMO_NODES } from './demo-nodes';
+import { isBleModel, modelProtocol } from '../../nodes/ble/node-models';
+import { BinaryNode } from './binary-node';
+import { createDemoCentral } from './demo-nodes';
 import type { SimulatedBleCentral } from './simulated-central';
+
+/** The nodes the demo back end seeds. */
+const seeded = JSON.parse(
+  readFileSync(join(process.cwd(), 'demo-backend/fixtures/nodes.json'), 'utf8'),
+) as { serialNumber: string; subtype: string }[];
+const seededBle = seeded.filter((n) => isBleModel(n.subtype)).map((n) => n.serialNumber);
 
 let central: SimulatedBleCentral;
 
@@ -36,14 +47,27 @@ async function settle<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 describe('demo nodes', () => {
-  it('holds the demo back end’s nodes and puts the central where browser tests reach it', () => {
-    expect(central.nodes().map((n) => [n.serialNumber, n.model])).toEqual(
-      DEMO_NODES.map((n) => [n.serialNumber, n.model]),
-    );
+  it('holds every BLE node of the demo back end, with its model and protocol', () => {
+    expect(seededBle.length).toBeGreaterThan(0);
+    for (const { serialNumber, subtype } of seeded) {
+      const node = central.nodes().find((n) => n.serialNumber === serialNumber);
+      if (!isBleModel(subtype)) {
+        expect(node?.advertises ?? false).toBe(false);
+        continue;
+      }
+      expect([serialNumber, node?.model, node?.advertises]).toEqual([serialNumber, subtype, true]);
+      expect(node instanceof BinaryNode).toBe(modelProtocol(subtype) === 'binary');
+    }
+    for (const node of central.nodes()) {
+      expect(seeded.find((n) => n.serialNumber === node.serialNumber)?.subtype).toBe(node.model);
+    }
+  });
+
+  it('puts the central where browser tests reach it', () => {
     expect(window.__simulatedBle).toBe(central);
   });
 
-  it.each(['SN19060101', 'SN19060102', 'SN19060125', 'SN20010007'])('finds BLE node %s', async (serial) => {
+  it.each(seededBle)('finds BLE node %s', async (serial) => {
     const [deviceId] = await settle(scanNode(serial), 3000);
     expect(deviceId).toBe(central.node(serial).deviceId);
   });

@@ -1,4 +1,4 @@
-// The demo's sensor nodes: the serial numbers and models the demo back end seeds.
+// The demo's sensor nodes: the serial numbers and models the demo back end seeds (its BLE nodes advertise).
 
 import { BinaryNode } from './binary-node';
 import { FramedNode } from './framed-node';
@@ -18,6 +18,9 @@ export const DEMO_NODES: readonly DemoNodeEntry[] = [
   { serialNumber: 'SN20010007', model: 'RI1104Z', protocol: 'binary' },
   // Not a BLE node: it never advertises.
   { serialNumber: 'SN18120033', model: 'KX2101', protocol: 'none' },
+  // Unbound BLE nodes, for binding over BLE (the second one belongs to the other demo organisation).
+  { serialNumber: 'SN20010011', model: 'RI1104Z', protocol: 'binary' },
+  { serialNumber: 'SN19069901', model: 'VI1103Z', protocol: 'framed' },
 ];
 
 /** Fresh demo nodes; each call gives new ones with their own state. */
