@@ -2,13 +2,21 @@
 // Angular's HTTP testing controller.
 
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { parse } from 'qs';
 
 import { setBleCentral } from '../app/nodes/ble/ble-central-ref';
 import { demoNodes } from '../app/platform/simulated-ble/demo-nodes';
-import { SimulatedBleCentral, type SimulatedCentralOptions } from '../app/platform/simulated-ble/simulated-central';
+import {
+  SimulatedBleCentral,
+  type SimulatedCentralOptions,
+} from '../app/platform/simulated-ble/simulated-central';
 import { API_BASE_URL } from '../app/shell/api/api-client';
 import { BackendApi } from '../app/shell/api/backend-api';
 import { KEY_VALUE_STORE_FACTORY, type KeyValueStore } from '../app/shell/storage/app-storage';
@@ -36,12 +44,16 @@ const emptyStore: KeyValueStore = {
   remove: async () => undefined,
 };
 
-export function backend(): { api: BackendApi; http: HttpTestingController } {
+export function backend(extra: (Provider | EnvironmentProviders)[] = []): {
+  api: BackendApi;
+  http: HttpTestingController;
+} {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE_FACTORY, useValue: () => emptyStore },
+      ...extra,
     ],
   });
   return { api: TestBed.inject(BackendApi), http: TestBed.inject(HttpTestingController) };
@@ -61,10 +73,14 @@ export function requestLog(http: HttpTestingController, path: string): () => Tes
 
 /** The record a request carried, as the back end's form reader sees it. */
 export function formBody(request: TestRequest): Record<string, unknown> {
-  return parse(request.request.body as string, { arrayLimit: 20_000, parameterLimit: 100_000 }) as Record<string, unknown>;
+  return parse(request.request.body as string, { arrayLimit: 20_000, parameterLimit: 100_000 }) as Record<
+    string,
+    unknown
+  >;
 }
 
-export const succeed = (request: TestRequest) => request.flush(JSON.stringify({ status: 'success', msg: '', output: null }));
+export const succeed = (request: TestRequest) =>
+  request.flush(JSON.stringify({ status: 'success', msg: '', output: null }));
 export const refuse = (request: TestRequest, msg: string) =>
   request.flush(JSON.stringify({ status: 'fail', msg, output: null }));
 

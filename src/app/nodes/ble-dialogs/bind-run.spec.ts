@@ -1,7 +1,15 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { backend, formBody, outcomes, quietConsole, refuse, requestLog, succeed } from '../../../testing/ble-dialog-kit';
+import {
+  backend,
+  formBody,
+  outcomes,
+  quietConsole,
+  refuse,
+  requestLog,
+  succeed,
+} from '../../../testing/ble-dialog-kit';
 import type { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { BindRun } from './bind-run';
@@ -43,7 +51,12 @@ const input = (serialNumber = 'SN19060102'): NodeBindInput => ({
 function bind(request = input()) {
   const closed = outcomes<BleBindResult>();
   const states: BindState[] = [];
-  const run = new BindRun(request, (r) => api.bindNode(r as never), closed.close, (s) => states.push(s));
+  const run = new BindRun(
+    request,
+    (r) => api.bindNode(r as never),
+    closed.close,
+    (s) => states.push(s),
+  );
   run.start();
   return { run, closed, states };
 }
@@ -98,13 +111,16 @@ describe('bind dialog', () => {
     expect(closed.list).toEqual([{ status: 'fail', title: '绑定失败' }]);
   });
 
-  it.each(['SN1906010', 'sn19060102', ''])('sends nothing for the serial number "%s"', async (serialNumber) => {
-    const { closed, states } = bind(input(serialNumber));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(closed.list).toEqual([{ status: 'fail', title: '请输入正确的节点序列号' }]);
-    expect(states).toEqual([3, 2]);
-    expect(binds()).toEqual([]);
-  });
+  it.each(['SN1906010', 'sn19060102', ''])(
+    'sends nothing for the serial number "%s"',
+    async (serialNumber) => {
+      const { closed, states } = bind(input(serialNumber));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(closed.list).toEqual([{ status: 'fail', title: '请输入正确的节点序列号' }]);
+      expect(states).toEqual([3, 2]);
+      expect(binds()).toEqual([]);
+    },
+  );
 
   it('searches the serial number in the text: XSN19060102 is sent as typed', async () => {
     bind(input('XSN19060102'));

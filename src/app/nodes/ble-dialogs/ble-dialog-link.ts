@@ -43,3 +43,8 @@ export const bleDialogLink: BleDialogLink = {
   samplingOnceJob,
   disconnectNode,
 };
+
+/** Takes a device's link down on a dialog's end; a central not there (or failing) has nothing to take down. */
+export function dropLink(link: BleDialogLink, deviceId: string): void {
+  link.disconnectNode(deviceId).catch((error: unknown) => console.warn('[BLE] disconnect failure', error));
+}

@@ -102,7 +102,13 @@ export function initialSteps(): StepRecord[] {
 /** The text a step shows in its state. */
 export function stepText(step: StepRecord): string {
   const instead =
-    step.status === '1' ? step.success : step.status === '2' ? step.fail : step.status === '3' ? step.animate : '';
+    step.status === '1'
+      ? step.success
+      : step.status === '2'
+        ? step.fail
+        : step.status === '3'
+          ? step.animate
+          : '';
   return instead || step.title;
 }
 

@@ -343,18 +343,21 @@ describe('capture dialog', () => {
   it.each<[string, PingAnswer | null]>([
     ['the binary placeholder', BINARY_PING_PLACEHOLDER],
     ['no ping answer', null],
-  ])('ends with "resolve null" when a framed node comes with %s instead of its node information', async (_, pingData) => {
-    const node = central.node('SN19060101');
-    const { closed } = capture({
-      nodeId: 2001,
-      nodeSubtype: 'VI1103Z',
-      serialNumber: 'XSN19060101',
-      deviceId: node.deviceId,
-      rssi: node.rssi,
-      pingData,
-    });
-    await runUntil(() => closed.list.length > 0, 40_000);
-    expect(closed.list).toEqual([{ status: 'fail', title: 'resolve null', timestamp: 0 }]);
-    expect(uploads()).toEqual([]);
-  });
+  ])(
+    'ends with "resolve null" when a framed node comes with %s instead of its node information',
+    async (_, pingData) => {
+      const node = central.node('SN19060101');
+      const { closed } = capture({
+        nodeId: 2001,
+        nodeSubtype: 'VI1103Z',
+        serialNumber: 'XSN19060101',
+        deviceId: node.deviceId,
+        rssi: node.rssi,
+        pingData,
+      });
+      await runUntil(() => closed.list.length > 0, 40_000);
+      expect(closed.list).toEqual([{ status: 'fail', title: 'resolve null', timestamp: 0 }]);
+      expect(uploads()).toEqual([]);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import type { PacketSeries } from '../ble/framed-protocol';
 import { buildNodeReading } from '../ble/node-frames';
 import { BINARY_NODE_MODEL, modelProtocol } from '../ble/node-models';
 import type { NodeReading } from '../ble/node-reading';
-import { bleDialogLink, type BleDialogLink } from './ble-dialog-link';
+import { bleDialogLink, type BleDialogLink, dropLink } from './ble-dialog-link';
 import {
   asTitle,
   BLE_TEXTS,
@@ -74,7 +74,9 @@ export class CaptureRun {
       this.cancel({ status: 'fail', title: BLE_TEXTS.noNodeId });
       return;
     }
-    this.life.startTicker(this.TIMER_TIMEOUT, () => this.cancel({ status: 'fail', title: BLE_TEXTS.timeout }));
+    this.life.startTicker(this.TIMER_TIMEOUT, () =>
+      this.cancel({ status: 'fail', title: BLE_TEXTS.timeout }),
+    );
     void this.capture();
   }
 
@@ -91,7 +93,7 @@ export class CaptureRun {
     const { deviceId } = this.args;
     const binary = modelProtocol(this.args.nodeSubtype) === 'binary';
     // A framed job takes its own link down when it ends; the binary sampling may leave it up.
-    const dropDisconnect = this.life.onEnd(() => void this.link.disconnectNode(deviceId));
+    const dropDisconnect = this.life.onEnd(() => dropLink(this.link, deviceId));
     let reading: NodeReading | null;
     if (binary) {
       reading = await this.sample();

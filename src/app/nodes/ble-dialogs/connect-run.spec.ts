@@ -1,4 +1,11 @@
-import { demoCentral, expectNothingLeft, NOW, outcomes, quietConsole, runUntil } from '../../../testing/ble-dialog-kit';
+import {
+  demoCentral,
+  expectNothingLeft,
+  NOW,
+  outcomes,
+  quietConsole,
+  runUntil,
+} from '../../../testing/ble-dialog-kit';
 import type { SimulatedBleCentral } from '../../platform/simulated-ble/simulated-central';
 import type { FramedNode } from '../../platform/simulated-ble/framed-node';
 import { setBleCentral } from '../ble/ble-central-ref';
@@ -45,22 +52,25 @@ describe('connect dialog', () => {
   it.each([
     ['a framed-protocol node', 'SN19060101', 'VI1103Z'],
     ['the node whose model ends in B', 'SN19060125', 'KX2104B'],
-  ])('finds and pings %s: success with the device, its RSSI and its node information', async (_, sn, model) => {
-    const { closed, steps } = connect(sn, model);
-    await finish(closed);
-    const node = central.node(sn) as FramedNode;
-    expect(closed.list).toHaveLength(1);
-    expect(closed.last()).toEqual({
-      status: 'success',
-      title: '建立蓝牙链接成功',
-      deviceId: node.deviceId,
-      rssi: node.rssi,
-      buffer: node.nodeInformation(),
-    });
-    expect(steps[0]).toEqual(['3', '0']);
-    expect(steps.at(-1)).toEqual(['1', '1']);
-    expectNothingLeft(central);
-  });
+  ])(
+    'finds and pings %s: success with the device, its RSSI and its node information',
+    async (_, sn, model) => {
+      const { closed, steps } = connect(sn, model);
+      await finish(closed);
+      const node = central.node(sn) as FramedNode;
+      expect(closed.list).toHaveLength(1);
+      expect(closed.last()).toEqual({
+        status: 'success',
+        title: '建立蓝牙链接成功',
+        deviceId: node.deviceId,
+        rssi: node.rssi,
+        buffer: node.nodeInformation(),
+      });
+      expect(steps[0]).toEqual(['3', '0']);
+      expect(steps.at(-1)).toEqual(['1', '1']);
+      expectNothingLeft(central);
+    },
+  );
 
   it('gives the placeholder pair for the binary node, whose answer is not read', async () => {
     const { closed } = connect('SN20010007', 'RI1104Z');

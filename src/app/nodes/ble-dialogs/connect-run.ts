@@ -1,5 +1,5 @@
 import type { PingAnswer } from '../ble/framed-jobs';
-import { bleDialogLink, type BleDialogLink } from './ble-dialog-link';
+import { bleDialogLink, type BleDialogLink, dropLink } from './ble-dialog-link';
 import {
   asTitle,
   BLE_TEXTS,
@@ -114,7 +114,7 @@ export class ConnectRun {
     if (!this.life.open) return;
 
     const [deviceId, rssi] = found;
-    const dropDisconnect = this.life.onEnd(() => void this.link.disconnectNode(deviceId));
+    const dropDisconnect = this.life.onEnd(() => dropLink(this.link, deviceId));
     let buffer: PingAnswer;
     try {
       buffer = await this.link.pingOnly(deviceId, this.args.nodeSubtype);

@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 

@@ -17,7 +17,11 @@ import { closeOwnModal } from '../own-modal';
   styleUrl: '../ble-dialogs.scss',
   template: `
     <div class="ble-dialog-ground" data-test="ble-dialog-ground" (click)="cancel()">
-      <div class="ble-dialog-card ble-capture-card" data-test="ble-capture-dialog" (click)="$event.stopPropagation()">
+      <div
+        class="ble-dialog-card ble-capture-card"
+        data-test="ble-capture-dialog"
+        (click)="$event.stopPropagation()"
+      >
         <ion-spinner name="circles" />
         <span class="ble-info-text">{{ texts.capturing | translate }}</span>
       </div>

@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -14,7 +23,11 @@ import { closeOwnModal } from '../own-modal';
   styleUrl: '../ble-dialogs.scss',
   template: `
     <div class="ble-dialog-ground" data-test="ble-dialog-ground" (click)="cancel()">
-      <div class="ble-dialog-card ble-connect-card" data-test="ble-connect-dialog" (click)="$event.stopPropagation()">
+      <div
+        class="ble-dialog-card ble-connect-card"
+        data-test="ble-connect-dialog"
+        (click)="$event.stopPropagation()"
+      >
         @for (step of stepList(); track $index) {
           <div class="ble-step" [class]="'ble-step ble-step-' + step.status" [attr.data-status]="step.status">
             <span class="ble-step-mark">

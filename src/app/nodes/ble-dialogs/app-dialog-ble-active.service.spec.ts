@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import { AppDialogBleActive } from './app-dialog-ble-active.service';
+import type { NodeBindInput } from './ble-dialog-outcomes';
+import { BleNodeBindDialog } from './dialog-bind/ble-node-bind-dialog';
+import { BleCaptureDialog } from './dialog-capture/ble-capture-dialog';
+import { BleConnectDialog } from './dialog-connect/ble-connect-dialog';
+import { ToastDialog } from './dialog-toast/toast-dialog';
+
+/** A modal controller whose modals close at once with the data the test gives. */
+function setUp(closeWith: unknown) {
+  const created: Record<string, unknown>[] = [];
+  const presented: string[] = [];
+  const modals = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      created.push(options);
+      return {
+        present: async () => void presented.push(String(options['cssClass'])),
+        onDidDismiss: async () => ({ data: closeWith, role: undefined }),
+      };
+    }),
+    dismiss: vi.fn(async () => true),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  return { service: TestBed.inject(AppDialogBleActive), created, presented, modals };
+}
+
+const modalOptions = { showBackdrop: true, backdropDismiss: false, animated: true };
+
+afterEach(() => {
+  localStorage.removeItem('currentLang');
+  TestBed.resetTestingModule();
+  vi.restoreAllMocks();
+});
+
+describe('AppDialogBleActive', () => {
+  it('pings through the connect dialog and gives what it closed with', async () => {
+    const outcome = {
+      status: 'success',
+      title: '建立蓝牙链接成功',
+      deviceId: 'D',
+      rssi: -60,
+      buffer: Uint8Array.of(1, 2),
+    };
+    const { service, created, presented } = setUp(outcome);
+    await expect(service.ping('SN19060101', 'VI1103Z')).resolves.toEqual(outcome);
+    expect(created).toEqual([
+      {
+        component: BleConnectDialog,
+        componentProps: { serialNumber: 'SN19060101', nodeSubtype: 'VI1103Z' },
+        cssClass: 'app-modal-ble',
+        ...modalOptions,
+      },
+    ]);
+    expect(presented).toEqual(['app-modal-ble']);
+  });
+
+  it('captures through the capture dialog with the node and the ping’s findings', async () => {
+    const { service, created } = setUp({
+      status: 'success',
+      title: '数据采集成功',
+      timestamp: 1608390811000,
+    });
+    const ping = Uint8Array.of(1, 2, 3);
+    const result = await service.capture(2001, 'VI1103Z', 'SN19060101', 'D', -60, ping);
+    expect(result).toEqual({ status: 'success', title: '数据采集成功', timestamp: 1608390811000 });
+    expect(created[0]).toEqual({
+      component: BleCaptureDialog,
+      componentProps: {
+        nodeId: 2001,
+        nodeSubtype: 'VI1103Z',
+        serialNumber: 'SN19060101',
+        deviceId: 'D',
+        rssi: -60,
+        pingData: ping,
+      },
+      cssClass: 'app-modal-ble-capture',
+      ...modalOptions,
+    });
+  });
+
+  it('binds through the bind dialog', async () => {
+    const { service, created } = setUp({ status: 'fail', title: '绑定失败' });
+    const request: NodeBindInput = {
+      type: 'VI',
+      subtype: 'VI1103Z',
+      nodeSubtype: 'VI1103Z',
+      serialNumber: 'SN19060102',
+      part: '驱动端',
+      isMajor: false,
+      equipmentId: 1002,
+    };
+    await expect(service.bind(request)).resolves.toEqual({ status: 'fail', title: '绑定失败' });
+    expect(created[0]).toEqual({
+      component: BleNodeBindDialog,
+      componentProps: { bindInput: request },
+      cssClass: 'app-modal-toast',
+      ...modalOptions,
+    });
+  });
+
+  it('gives a dialog closed from outside as the empty "normal" outcome, not as nothing', async () => {
+    const { service } = setUp(null);
+    await expect(service.ping('SN19060101', 'VI1103Z')).resolves.toEqual({
+      status: 'normal',
+      title: '',
+      deviceId: '',
+      rssi: 0,
+    });
+    await expect(service.capture(1, 'VI1103Z', 'SN19060101', 'D', 0, null)).resolves.toEqual({
+      status: 'normal',
+      title: '',
+      timestamp: 0,
+    });
+  });
+
+  it.each([
+    ['zh', '九个字的中文标题啊', 'app-modal-toast-multi'],
+    ['en', '九个字的中文标题啊', 'app-modal-toast'],
+    ['en', 'a title of sixteen', 'app-modal-toast-multi'],
+  ])(
+    'opens the toast in %s with "%s" as %s, reading the language at each call',
+    async (lang, title, cssClass) => {
+      const { service, created } = setUp(null);
+      localStorage.setItem('currentLang', lang);
+      await expect(service.toast(title, 'fail')).resolves.toBeNull();
+      expect(created[0]).toMatchObject({
+        component: ToastDialog,
+        componentProps: { title, status: 'fail', duration: undefined },
+        cssClass,
+      });
+    },
+  );
+
+  it('closes the top-most dialog on dismiss, and minds no dialog being open', async () => {
+    const { service, modals } = setUp(null);
+    await service.dismiss();
+    expect(modals.dismiss).toHaveBeenCalledWith(null);
+    modals.dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(service.dismiss()).resolves.toBeUndefined();
+  });
+});
