@@ -109,7 +109,16 @@ describe('ApiClient', () => {
   describe('requests', () => {
     it('posts the record as a form body in bracket form', async () => {
       const { client, http } = setUp();
-      const record = { id: 5, img: ['a', 'b'], parameter: { designFlow: 1.5, medium: '水' }, empty: null };
+      const record = {
+        id: 5,
+        img: ['a', 'b'],
+        parameter: { designFlow: 1.5, medium: '水 & =?' },
+        points: [{ x: 1 }, { x: 2 }],
+        none: [],
+        major: true,
+        empty: null,
+        skipped: undefined,
+      };
       void client.createApiCall<typeof record, unknown>('/equipment/modify')(record);
       const req = await nextRequest(http, '/equipment/modify');
       expect(req.request.method).toBe('POST');
@@ -117,7 +126,9 @@ describe('ApiClient', () => {
       expect(parse(req.request.body as string)).toEqual({
         id: '5',
         img: ['a', 'b'],
-        parameter: { designFlow: '1.5', medium: '水' },
+        parameter: { designFlow: '1.5', medium: '水 & =?' },
+        points: [{ x: '1' }, { x: '2' }],
+        major: 'true',
         empty: '',
       });
     });
