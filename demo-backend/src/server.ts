@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import qs from 'qs';
@@ -114,6 +115,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const appDir = options.appDir ? resolve(options.appDir) : null;
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
   if (hasApp) {
+    // The built app goes out compressed, as a real web server would send it.
+    app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
     app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
   }
 
