@@ -35,7 +35,7 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx demo-backend/src/main.ts',
     url: `${baseURL}/`,
-    env: { PORT: String(port), APP_DIR: 'dist/app' },
+    env: { PORT: String(port), APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/app' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
