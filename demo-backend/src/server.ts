@@ -9,7 +9,10 @@ import qs from 'qs';
 import { Fail, failure } from './envelope.ts';
 import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { appRoutes } from './routes/app.ts';
+import { equipmentChangeRoutes } from './routes/equipment-changes.ts';
 import { equipmentRoutes } from './routes/equipment.ts';
+import { equipmentPhotoRoutes } from './routes/equipment-photos.ts';
+import { eventRoutes } from './routes/events.ts';
 import { nodeRoutes } from './routes/nodes.ts';
 import { userRoutes } from './routes/user.ts';
 import { Sessions } from './session.ts';
@@ -28,7 +31,15 @@ const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
   allowDots: false,
 };
 
-const ROUTES: Routes[] = [appRoutes, userRoutes, equipmentRoutes, nodeRoutes];
+const ROUTES: Routes[] = [
+  appRoutes,
+  userRoutes,
+  equipmentRoutes,
+  equipmentChangeRoutes,
+  equipmentPhotoRoutes,
+  nodeRoutes,
+  eventRoutes,
+];
 
 export interface ServerOptions {
   /** The built app served at "/", with index.html for the app's own paths; none when null or missing. */

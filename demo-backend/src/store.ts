@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import seedrandom from 'seedrandom';
 
 import { DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
+import { toEvent, type EventRecord } from './event-records.ts';
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { equipmentPicture } from './pictures.ts';
 import {
@@ -42,6 +43,7 @@ export class Store {
   /** In the back end's own order, which the lists keep. */
   readonly equipment: EquipmentRecord[];
   readonly nodes: NodeRecord[];
+  readonly events: EventRecord[];
   private readonly usage: UsageRecord[] = [];
   private readonly readings = new Map<number, NodeReadingRecord[]>();
 
@@ -50,12 +52,14 @@ export class Store {
     users: User[],
     equipment: EquipmentRecord[],
     nodes: NodeRecord[] = [],
+    events: EventRecord[] = [],
   ) {
     for (const organization of organizations)
       this.organizations.set(organization.organizationCode, organization);
     this.users = users;
     this.equipment = equipment;
     this.nodes = nodes;
+    this.events = events;
   }
 
   findOrganization(code: number): Organization | undefined {
@@ -160,7 +164,25 @@ export function createStore(options: StoreOptions = {}): Store {
     if (node.equipmentId !== null && !host)
       Object.assign(node, { equipmentId: null, part: null, isMajor: false });
   }
-  return new Store(organizations, users, equipment, nodes);
+  let events = existsSync(join(dir, 'events.json'))
+    ? list(readJson(dir, 'events.json'), 'events.json').map((raw, i) => toEvent(raw, i, now))
+    : [];
+  checkUnique(
+    events.map((e) => e.id),
+    'event id',
+  );
+  for (const event of events) {
+    const host = equipment.find((e) => e.id === event.equipmentId);
+    if (!host && options.seedEquipment === undefined) {
+      throw new Error(`event ${event.id} is of the unknown equipment ${event.equipmentId}`);
+    }
+    if (host && host.organizationCode !== event.organizationCode) {
+      throw new Error(`event ${event.id} names another organisation than its equipment`);
+    }
+  }
+  // Generated equipment replaces the demo organisation's fixture list, and with it that list's events.
+  events = events.filter((event) => equipment.some((e) => e.id === event.equipmentId));
+  return new Store(organizations, users, equipment, nodes, events);
 }
 
 // ---------------------------------------------------------------- fixture reading
