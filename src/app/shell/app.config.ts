@@ -12,6 +12,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 
 import { environment } from '../../environments/environment';
+import { provideBleDialogTestHooks } from '../nodes/ble-dialogs/test-hooks';
 import { MAP_KEY } from '../platform/map-key';
 import { routes } from './app.routes';
 import { AppStorage } from './storage/app-storage';
@@ -39,5 +40,6 @@ export const appConfig: ApplicationConfig = {
     provideAppTranslation(),
     { provide: MAP_KEY, useValue: environment.mapKey },
     provideWidgetTestHooks(),
+    provideBleDialogTestHooks(),
   ],
 };
