@@ -3,7 +3,12 @@
 //   APP_DIR          the built app served at "/" (default dist/app)
 //   SEED_EQUIPMENT   that many generated equipment in place of the fixture list (benchmarks)
 //   COVER_DELAY_MS   extra wait before every cover answer
+//   SMS_CODE         the SMS code of every recovery request, six digits not starting with 0 (default 123456):
+//                    the demo sends no SMS, so the code is a known one
+import { DEMO_SMS_CODE } from './demo-accounts.ts';
 import { buildServer } from './server.ts';
+import { createStore } from './store.ts';
+import { SMS_CODE_PATTERN } from './verification-codes.ts';
 
 // Loopback only: the app, the tests and the benchmarks run on this machine.
 const HOST = '127.0.0.1';
@@ -29,7 +34,13 @@ const seedEquipment = intSetting('SEED_EQUIPMENT', undefined, 0, 100_000);
 const coverDelayMs = intSetting('COVER_DELAY_MS', 0, 0, 60_000);
 const appDir = process.env['APP_DIR']?.trim() || 'dist/app';
 
-const app = buildServer({ appDir, seedEquipment, coverDelayMs });
+const smsCode = process.env['SMS_CODE']?.trim() || DEMO_SMS_CODE;
+if (!SMS_CODE_PATTERN.test(smsCode)) {
+  console.error(`SMS_CODE must be six digits not starting with 0, not "${smsCode}".`);
+  process.exit(2);
+}
+
+const app = buildServer({ appDir, coverDelayMs, store: createStore({ seedEquipment, smsCode }) });
 
 let stopping = false;
 async function stop(signal: NodeJS.Signals): Promise<void> {

@@ -14,6 +14,7 @@ import { equipmentRoutes } from './routes/equipment.ts';
 import { equipmentPhotoRoutes } from './routes/equipment-photos.ts';
 import { eventRoutes } from './routes/events.ts';
 import { nodeRoutes } from './routes/nodes.ts';
+import { registrationRoutes } from './routes/registration.ts';
 import { userRoutes } from './routes/user.ts';
 import { Sessions } from './session.ts';
 import { createStore, type Store } from './store.ts';
@@ -34,6 +35,7 @@ const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
 const ROUTES: Routes[] = [
   appRoutes,
   userRoutes,
+  registrationRoutes,
   equipmentRoutes,
   equipmentChangeRoutes,
   equipmentPhotoRoutes,

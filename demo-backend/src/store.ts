@@ -8,6 +8,7 @@ import { DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
 import { toEvent, type EventRecord } from './event-records.ts';
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { equipmentPicture } from './pictures.ts';
+import { VerificationCodes } from './verification-codes.ts';
 import {
   EQUIPMENT_STATUSES,
   PARAMETER_KEYS,
@@ -34,6 +35,8 @@ export interface StoreOptions {
   /** When set, the demo organisation holds this many generated equipment instead of its fixture list. */
   seedEquipment?: number;
   now?: number;
+  /** Every SMS verification code is this one (the demo sends no SMS); random codes when not set. */
+  smsCode?: string;
 }
 
 /** The whole in-memory data of one run, made fresh from the fixtures. */
@@ -46,6 +49,8 @@ export class Store {
   readonly events: EventRecord[];
   private readonly usage: UsageRecord[] = [];
   private readonly readings = new Map<number, NodeReadingRecord[]>();
+  /** SMS codes of the recovery screens and the messages the demo would have sent. */
+  readonly verificationCodes = new VerificationCodes();
 
   constructor(
     organizations: Organization[],
@@ -182,7 +187,9 @@ export function createStore(options: StoreOptions = {}): Store {
   }
   // Generated equipment replaces the demo organisation's fixture list, and with it that list's events.
   events = events.filter((event) => equipment.some((e) => e.id === event.equipmentId));
-  return new Store(organizations, users, equipment, nodes, events);
+  const store = new Store(organizations, users, equipment, nodes, events);
+  if (options.smsCode !== undefined) store.verificationCodes.useFixedCode(options.smsCode);
+  return store;
 }
 
 // ---------------------------------------------------------------- fixture reading

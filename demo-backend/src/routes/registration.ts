@@ -1,0 +1,147 @@
+import { randomInt } from 'node:crypto';
+
+import { DEMO_INVITE_CODE } from '../demo-accounts.ts';
+import { Fail } from '../envelope.ts';
+import type { Fields } from '../fields.ts';
+import { hashPassword } from '../passwords.ts';
+import type { Routes } from '../router.ts';
+import type { Store } from '../store.ts';
+import type { User } from '../types.ts';
+
+// Registration of a new organisation and the recovery of a password or an organisation number by SMS code.
+// None of these has a session; the entries follow the same rules as the screens that send them.
+
+const PHONE = /^1[3456789]\d{9}$/;
+const USERNAME = /^[0-9a-zA-Z]{4,16}$/;
+const PASSWORD = /^[0-9a-zA-Z]{6,16}$/;
+const ORGANIZATION_NAME_MAX = 64;
+const ORGANIZATION_CODE_MIN = 100_000;
+const ORGANIZATION_CODE_MAX = 999_999;
+
+/** A text field that may also arrive as a number (the app holds phone numbers and codes as numbers). */
+function entry(fields: Fields, name: string, max: number): string {
+  if (fields.isBlank(name)) return '';
+  const value = fields.raw(name);
+  if (typeof value !== 'string' || value.length > max) throw new Fail(`字段 ${name} 格式不对`);
+  return value;
+}
+
+function phoneOf(fields: Fields): string {
+  const phone = entry(fields, 'phone', 20).trim();
+  if (!PHONE.test(phone)) throw new Fail('请输入正确的手机号码');
+  return phone;
+}
+
+function codeOf(fields: Fields): string {
+  const code = entry(fields, 'code', 12).trim();
+  if (code === '' || /^0*$/.test(code)) throw new Fail('请输入验证码');
+  if (!/^\d+$/.test(code)) throw new Fail('验证码错误');
+  return code;
+}
+
+function newPasswordOf(fields: Fields): string {
+  const password = entry(fields, 'password', 64);
+  if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
+  return password;
+}
+
+function usersWithPhone(store: Store, phone: string): User[] {
+  return store.users.filter((user) => user.phone === phone);
+}
+
+function freeOrganizationCode(store: Store): number {
+  for (;;) {
+    const code = randomInt(ORGANIZATION_CODE_MIN, ORGANIZATION_CODE_MAX + 1);
+    if (!store.findOrganization(code)) return code;
+  }
+}
+
+function checkFreeToRegister(store: Store, username: string, phone: string): void {
+  // User names are unique across organisations, and a phone names one account, so that recovery finds it.
+  if (store.users.some((user) => user.username === username)) throw new Fail('用户名已存在');
+  if (usersWithPhone(store, phone).length > 0) throw new Fail('手机号已注册');
+}
+
+export const registrationRoutes: Routes = (api) => {
+  api.op(
+    '/user/register',
+    async ({ fields, store }) => {
+      const organizationName = entry(fields, 'organizationName', ORGANIZATION_NAME_MAX).trim();
+      if (organizationName === '') throw new Fail('请输入企业名称');
+      const username = entry(fields, 'username', 32);
+      if (!USERNAME.test(username)) throw new Fail('用户名必须是4-16位字母数字格式');
+      const password = entry(fields, 'password', 64);
+      if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
+      if (entry(fields, 'rePassword', 64) !== password) throw new Fail('两次密码输入不一致');
+      const phone = phoneOf(fields);
+      const inviteCode = entry(fields, 'inviteCode', 64).trim();
+      if (inviteCode === '') throw new Fail('邀请码不能为空');
+      if (inviteCode !== DEMO_INVITE_CODE) throw new Fail('邀请码不正确');
+      checkFreeToRegister(store, username, phone);
+
+      const passwordHash = await hashPassword(password);
+      // Another registration may have taken the name or the phone while the hash was made.
+      checkFreeToRegister(store, username, phone);
+      const organizationCode = freeOrganizationCode(store);
+      store.organizations.set(organizationCode, { organizationCode, organizationName });
+      store.users.push({
+        id: Math.max(0, ...store.users.map((user) => user.id)) + 1,
+        organizationCode,
+        username,
+        name: username,
+        role: 'admin',
+        phone,
+        passwordHash,
+      });
+      return { organizationCode };
+    },
+    { auth: 'none' },
+  );
+
+  api.op(
+    '/user/forgot/verifycode',
+    ({ fields, store }) => {
+      const phone = phoneOf(fields);
+      if (usersWithPhone(store, phone).length === 0) throw new Fail('该手机号未注册');
+      store.verificationCodes.issue(phone);
+      return null;
+    },
+    { auth: 'none' },
+  );
+
+  api.op(
+    '/user/forgot/password',
+    async ({ fields, store, sessions }) => {
+      const code = codeOf(fields);
+      const password = newPasswordOf(fields);
+      const phone = phoneOf(fields);
+      const users = usersWithPhone(store, phone);
+      if (users.length === 0) throw new Fail('该手机号未注册');
+      // A phone shared by several accounts (added by an administrator) cannot say whose password to set.
+      if (users.length > 1) throw new Fail('该手机号对应多个账号，请联系管理员重置密码');
+      store.verificationCodes.consume(phone, code);
+      const [user] = users as [User];
+      user.passwordHash = await hashPassword(password);
+      // Whoever was signed in with the old password is signed out.
+      sessions.closeAllOf(user.id);
+      return null;
+    },
+    { auth: 'none' },
+  );
+
+  api.op(
+    '/user/forgot/info',
+    ({ fields, store }) => {
+      const code = codeOf(fields);
+      const phone = phoneOf(fields);
+      const users = usersWithPhone(store, phone);
+      if (users.length === 0) throw new Fail('该手机号未注册');
+      store.verificationCodes.consume(phone, code);
+      const codes = [...new Set(users.map((user) => user.organizationCode))];
+      // The number goes by SMS only; the answer carries nothing.
+      store.verificationCodes.send(phone, `您的企业编号是：${codes.join('、')}`);
+      return null;
+    },
+    { auth: 'none' },
+  );
+};
