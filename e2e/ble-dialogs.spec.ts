@@ -248,6 +248,26 @@ test.describe('BLE dialogs', () => {
     await nothingOpen(page);
   });
 
+  test('a capture dialog given a bad serial number or no node id closes at once', async ({
+    page,
+    signIn,
+  }) => {
+    await ready(page, signIn);
+    expect(await call(page, 'capture', 2001, 'VI1103Z', 'SN1906', 'C4:7F:13:06:01:01', -55, null)).toEqual({
+      status: 'fail',
+      title: '节点编号错误',
+      titleIsError: false,
+      timestamp: 0,
+    });
+    expect(
+      await call(page, 'capture', null as never, 'VI1103Z', 'SN19060101', 'C4:7F:13:06:01:01', -55, null),
+    ).toMatchObject({
+      status: 'fail',
+      title: '获取节点ID失败',
+    });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
   test('the bind dialog binds an unbound node, then shows the failure texts', async ({ page, signIn }) => {
     await ready(page, signIn);
     const input: BindInput = {
