@@ -9,6 +9,7 @@ import qs from 'qs';
 import { Fail, failure } from './envelope.ts';
 import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { appRoutes } from './routes/app.ts';
+import { equipmentAddRoutes } from './routes/equipment-add.ts';
 import { equipmentChangeRoutes } from './routes/equipment-changes.ts';
 import { equipmentRoutes } from './routes/equipment.ts';
 import { equipmentPhotoRoutes } from './routes/equipment-photos.ts';
@@ -39,6 +40,7 @@ const ROUTES: Routes[] = [
   equipmentRoutes,
   equipmentChangeRoutes,
   equipmentPhotoRoutes,
+  equipmentAddRoutes,
   nodeRoutes,
   eventRoutes,
 ];

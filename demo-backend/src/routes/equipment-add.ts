@@ -1,0 +1,142 @@
+import { Fail } from '../envelope.ts';
+import { Fields } from '../fields.ts';
+import type { Routes, SessionOpContext } from '../router.ts';
+import {
+  EQUIPMENT_TYPES,
+  PARAMETER_KEYS,
+  type EquipmentParameter,
+  type EquipmentRecord,
+  type GeoLocation,
+  type ImagePair,
+} from '../types.ts';
+import { normaliseDate, parameterOf } from './equipment-changes.ts';
+import { LARGE_MAX_CHARS, MAX_PHOTOS, THUMB_MAX_CHARS, checkImageText } from './equipment-photos.ts';
+
+// A new equipment as the add forms send it: the whole record at once, every field checked before anything is
+// kept. The new equipment goes to the end of the organisation's list, with no node and no event yet.
+
+/** The keys of the add request; anything else is refused, so that a misspelt field is not lost unnoticed. */
+const ADD_KEYS = new Set([
+  'type',
+  'subtype',
+  'name',
+  'workshop',
+  'location',
+  'deploymentTime',
+  'manufacturer',
+  'number',
+  'model',
+  'placeNumber',
+  'station',
+  'parameter',
+  'cover',
+  'photo',
+  'manufactureId',
+]);
+
+const TEXT_FIELDS = [
+  'name',
+  'workshop',
+  'station',
+  'placeNumber',
+  'manufacturer',
+  'model',
+  'number',
+] as const;
+const TEXT_MAX = 100;
+
+function typeOf(fields: Fields): { type: string; subtype: string } {
+  const type = fields.text('type', { max: 4 });
+  if (!(EQUIPMENT_TYPES as readonly string[]).includes(type)) {
+    throw new Fail(`字段 type 不是已知的设备种类（${EQUIPMENT_TYPES.join('、')}）`);
+  }
+  const subtype = fields.text('subtype', { max: 10 });
+  if (!/^\d{10}$/.test(subtype)) throw new Fail('字段 subtype 格式不对（应为十位数字）');
+  if (!subtype.startsWith(type)) throw new Fail(`设备类型 ${subtype} 不属于设备种类 ${type}`);
+  return { type, subtype };
+}
+
+/** The nameplate record; a key the form left out (a scanned record lacked it) counts as not entered. */
+function addedParameter(fields: Fields): EquipmentParameter {
+  const sent = fields.record('parameter');
+  const filled: Record<string, unknown> = {};
+  for (const key of sent.keys()) filled[key] = sent.raw(key);
+  for (const key of PARAMETER_KEYS) if (!Object.hasOwn(filled, key)) filled[key] = '';
+  return parameterOf(Fields.of({ parameter: filled }));
+}
+
+function locationOf(fields: Fields): GeoLocation {
+  const location = fields.record('location');
+  return {
+    lat: location.number('lat', { min: -90, max: 90 }),
+    lng: location.number('lng', { min: -180, max: 180 }),
+  };
+}
+
+function imagePair(value: unknown, label: string): ImagePair {
+  if (!Array.isArray(value) || value.length !== 2) {
+    throw new Fail(`字段 ${label} 须为缩略图和大图两张图片`);
+  }
+  return {
+    thumb: checkImageText(value[0], `${label}[0]`, THUMB_MAX_CHARS),
+    large: checkImageText(value[1], `${label}[1]`, LARGE_MAX_CHARS),
+  };
+}
+
+/** The cover; none when it is left out or sent as the empty pair. */
+function coverOf(fields: Fields): ImagePair | null {
+  if (fields.isBlank('cover')) return null;
+  const cover = fields.raw('cover');
+  if (Array.isArray(cover) && cover.length === 2 && cover.every((image) => image === '')) return null;
+  return imagePair(cover, 'cover');
+}
+
+/** The further photos; an empty list is not written into a form body at all. */
+function photosOf(fields: Fields): ImagePair[] {
+  if (fields.isBlank('photo')) return [];
+  return fields.list('photo', { max: MAX_PHOTOS }).map((pair, i) => imagePair(pair, `photo[${i}]`));
+}
+
+function nextEquipmentId(equipment: readonly EquipmentRecord[]): number {
+  return equipment.reduce((highest, e) => Math.max(highest, e.id), 0) + 1;
+}
+
+function createEquipment({ fields, store, caller }: SessionOpContext): { id: number } {
+  const unknown = fields.keys().find((key) => !ADD_KEYS.has(key));
+  if (unknown !== undefined) throw new Fail(`字段 ${unknown} 未知`);
+  const { type, subtype } = typeOf(fields);
+  const texts = Object.fromEntries(
+    TEXT_FIELDS.map((name) => [name, fields.text(name, { max: TEXT_MAX })]),
+  ) as Record<(typeof TEXT_FIELDS)[number], string>;
+  const deploymentTime = normaliseDate(fields.text('deploymentTime', { max: 40 }));
+  if (deploymentTime === null) throw new Fail('字段 deploymentTime 不是有效的日期');
+  const parameter = addedParameter(fields);
+  const location = locationOf(fields);
+  const cover = coverOf(fields);
+  const photos = photosOf(fields);
+  fields.optionalText('manufactureId', { max: TEXT_MAX });
+
+  const record: EquipmentRecord = {
+    id: nextEquipmentId(store.equipment),
+    organizationCode: caller.organization.organizationCode,
+    ...texts,
+    type,
+    subtype,
+    // No node reports for it yet.
+    status: 'offline',
+    health: null,
+    eventTimestamp: null,
+    location,
+    deploymentTime,
+    parameter,
+    cover,
+    coverUnavailable: false,
+    photos,
+  };
+  store.equipment.push(record);
+  return { id: record.id };
+}
+
+export const equipmentAddRoutes: Routes = (api) => {
+  api.op('/equipment/add', createEquipment, { roles: ['admin'] });
+};
