@@ -1,15 +1,121 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 
-/** Pending equipment: stands in for the screen until it is built. */
+import { BackendApi } from '../../shell/api/backend-api';
+import { EquipmentEvent } from '../../shell/api/models';
+import { appAssets } from '../../shell/texts/app-assets';
+import { ConditionTextPipe } from '../../shell/texts/condition-text.pipe';
+import { PendingRow, readPendingList, toPendingRow } from './pending-rows';
+
+const PULL_WAIT_MS = 1000;
+
+/** The equipment whose latest condition still waits, as the back end selects them, each opening its page. */
 @Component({
   selector: 'app-pending-equipment-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Pending equipment</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">PendingEquipmentListPage</ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonText,
+    IonIcon,
+    TranslatePipe,
+    ConditionTextPipe,
+  ],
+  templateUrl: './pending-equipment-list.html',
+  styleUrl: './pending-equipment-list.scss',
 })
-export class PendingEquipmentListPage {}
+export class PendingEquipmentListPage implements OnInit {
+  private readonly api = inject(BackendApi);
+  private readonly nav = inject(NavController);
+
+  /** The items as the back end returned them, in its order. */
+  readonly equipmentList = signal<EquipmentEvent[]>([]);
+  /** Covers read so far, by equipment id. */
+  readonly imageMap = signal<ReadonlyMap<string, string | null>>(new Map());
+
+  protected readonly defaultCover = appAssets.assets.images.defaultCover;
+  protected readonly rows = computed(() => this.equipmentList().map(toPendingRow));
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch {
+      // No message: the list stays as it was, empty on opening.
+    }
+  }
+
+  /** Reads the list, then its covers one after another. Fails as the read of the list fails. */
+  async refresh(): Promise<void> {
+    const list = readPendingList(await this.api.fetchPendingEquipment());
+    if (!list) throw new Error('the pending equipment answer is not a list');
+    this.equipmentList.set(list);
+    await this.readCovers(list);
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, PULL_WAIT_MS));
+    try {
+      await this.refresh();
+    } catch {
+      // The old rows stay.
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  protected coverOf(row: PendingRow): string {
+    return this.imageMap().get(row.id) || this.defaultCover;
+  }
+
+  protected openEquipment(row: PendingRow): void {
+    void this.nav.navigateForward(`/equipment-tabs/${row.id}`);
+  }
+
+  /** A cover that cannot be read ends the reading of this refresh; the later rows keep the default cover. */
+  private async readCovers(list: readonly EquipmentEvent[]): Promise<void> {
+    for (const item of list) {
+      let cover: unknown;
+      try {
+        cover = await this.api.getEquipmentCover({ id: item.id });
+      } catch {
+        return;
+      }
+      const image = typeof cover === 'string' && cover !== '' ? cover : null;
+      this.imageMap.update((map) => new Map(map).set(String(item.id), image));
+    }
+  }
+}
