@@ -1,15 +1,20 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular';
 
-/** Diagnosis: stands in for the screen until it is built. */
+import { equipmentPageId } from '../../equipment/equipment-tabs/equipment-page-route';
+
+/** Diagnosis tab of the equipment page: stands in for the screen until it is built. */
 @Component({
   selector: 'app-lims-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Diagnosis</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">LimsDetailPage</ion-content>
+    <ion-content class="ion-padding">
+      LimsDetailPage <span data-test="lims-equipment-id">{{ equipmentId }}</span>
+    </ion-content>
   `,
 })
-export class LimsDetailPage {}
+export class LimsDetailPage {
+  /** The equipment of the page around this tab. */
+  readonly equipmentId = equipmentPageId(inject(ActivatedRoute));
+}

@@ -1,7 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiClient } from './api-client';
-import { Equipment, EquipmentEvent, Id, LoginInput, OnlineConfig, SessionUser, UsageEvent } from './models';
+import {
+  Equipment,
+  EquipmentEvent,
+  EquipmentPhotoInput,
+  EquipmentPhotoRef,
+  Id,
+  LoginInput,
+  OnlineConfig,
+  SessionUser,
+  UsageEvent,
+} from './models';
 
 /** Records whose shape belongs to the screens that send them; the operations pass them on unchanged. */
 type Rec = Record<string, unknown>;
@@ -34,11 +44,15 @@ export class BackendApi {
   readonly createEquipment = this.call<Rec, unknown>('/equipment/add');
   readonly updateEquipment = this.call<ById & Rec, unknown>('/equipment/modify');
   readonly removeEquipment = this.call<ById, unknown>('/equipment/remove');
-  readonly setEquipmentCover = this.call<Rec, unknown>('/equipment/detail/cover/set');
-  readonly addEquipmentPhoto = this.call<Rec, unknown>('/equipment/detail/photo/add');
-  readonly replaceEquipmentPhoto = this.call<Rec, unknown>('/equipment/detail/photo/modify');
-  readonly removeEquipmentPhoto = this.call<Rec, unknown>('/equipment/detail/photo/remove');
-  readonly fetchEquipmentPhotoHigh = this.call<Rec, string | null>('/equipment/detail/photo/high');
+  readonly setEquipmentCover = this.call<EquipmentPhotoInput, unknown>('/equipment/detail/cover/set');
+  readonly addEquipmentPhoto = this.call<EquipmentPhotoInput, unknown>('/equipment/detail/photo/add');
+  readonly replaceEquipmentPhoto = this.call<Required<EquipmentPhotoRef>, unknown>(
+    '/equipment/detail/photo/modify',
+  );
+  readonly removeEquipmentPhoto = this.call<EquipmentPhotoRef, unknown>('/equipment/detail/photo/remove');
+  readonly fetchEquipmentPhotoHigh = this.call<EquipmentPhotoRef, string | null>(
+    '/equipment/detail/photo/high',
+  );
   private readonly fetchCover = this.call<ById, string | null>('/equipment/detail/cover');
   private readonly fetchCoverHigh = this.call<ById, string | null>('/equipment/detail/cover/high');
 

@@ -99,6 +99,22 @@ export interface UsageEvent {
   user: UsageUser | Omit<SessionUser, 'token'> | null;
 }
 
+/** A picture as sent: [thumbnail, large], two JPEG data texts. */
+export type ImageData = [thumbnail: string, large: string];
+
+/** A new cover or a further photo of an equipment. */
+export interface EquipmentPhotoInput {
+  id: Id;
+  img: ImageData;
+}
+
+/** One of an equipment's shown images by its place, from 0 (the cover); with `img` when it is replaced. */
+export interface EquipmentPhotoRef {
+  id: Id;
+  number: number;
+  img?: ImageData;
+}
+
 export interface OnlineConfig {
   minVersion: string;
 }
