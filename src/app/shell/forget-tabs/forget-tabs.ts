@@ -1,10 +1,61 @@
-import { Component } from '@angular/core';
-import { IonTabs } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
-/** Recovery: a bare tab frame that shows its child screens until its own bar is built. */
+import { RecoveryFrame } from './recovery-frame';
+
+/** The recovery frame: a toolbar and, at the top of the content, the tabs of password reset and number recovery. */
 @Component({
   selector: 'app-forget-tabs',
-  imports: [IonTabs],
-  template: `<ion-tabs />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    TranslatePipe,
+  ],
+  providers: [RecoveryFrame],
+  templateUrl: './forget-tabs.html',
+  styleUrl: './forget-tabs.scss',
 })
-export class ForgetTabsPage {}
+export class ForgetTabsPage {
+  private readonly router = inject(Router);
+  private readonly frame = inject(RecoveryFrame);
+
+  protected readonly tabs = [
+    { tab: 'forget', label: '重置密码' },
+    { tab: 'get-organization-code', label: '找回企业编号' },
+  ] as const;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  back(): void {
+    void this.router.navigateByUrl('/login');
+  }
+
+  ionViewWillLeave(): void {
+    this.frame.left();
+  }
+}

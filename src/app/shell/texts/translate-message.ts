@@ -124,6 +124,7 @@ export const messageTexts: readonly (readonly [zh: string, en: string])[] = [
   ['正在停止', 'stoping'],
   ['当前节点上数频率以调整为', 'The frequency of the current node is adjusted to '],
   ['开始设置节点上数间隔', 'begin to set report delay'],
+  ['验证码不能为空', 'Verification code cannot be empty'],
 ];
 
 /** First row wins, as in a lookup through the rows in order. */
