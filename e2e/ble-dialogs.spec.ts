@@ -86,6 +86,34 @@ async function modalsSettled(page: Page): Promise<void> {
   );
 }
 
+interface Upload {
+  fields: Record<string, string>;
+  /** Samples sent on the axes x, y and z. */
+  axisLengths: number[];
+  /** The status of the demo back end's answer. */
+  answer: string;
+}
+
+/** Every reading the page sends to the demo back end, as sent, with the status the back end answered. */
+function uploadsSeen(page: Page): Upload[] {
+  const seen: Upload[] = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().endsWith('/node/bluetooth/data')) return;
+    void request.response().then(async (response) => {
+      const fields: Record<string, string> = {};
+      const lengths = { x: 0, y: 0, z: 0 };
+      for (const [key, value] of new URLSearchParams(request.postData() ?? '')) {
+        const axis = /^data\[([xyz])\]\[\d+\]$/.exec(key)?.[1] as keyof typeof lengths | undefined;
+        if (axis) lengths[axis] += 1;
+        else fields[key] = value;
+      }
+      const envelope = (await response?.json()) as { status?: string } | undefined;
+      seen.push({ fields, axisLengths: [lengths.x, lengths.y, lengths.z], answer: envelope?.status ?? '' });
+    });
+  });
+  return seen;
+}
+
 const stepStates = (page: Page) => page.locator('[data-test="ble-connect-dialog"] .ble-step');
 
 async function nothingOpen(page: Page): Promise<void> {
@@ -107,6 +135,7 @@ test.describe('BLE dialogs', () => {
     page,
     signIn,
   }) => {
+    const uploads = uploadsSeen(page);
     await ready(page, signIn);
     const ping = call(page, 'ping', 'SN19060101', 'VI1103Z');
     const dialog = page.locator('[data-test="ble-connect-dialog"]');
@@ -142,6 +171,22 @@ test.describe('BLE dialogs', () => {
     expect(captured).toMatchObject({ status: 'success', title: '数据采集成功' });
     expect(captured.timestamp).toBeGreaterThan(Date.now() - 120_000);
     await nothingOpen(page);
+    // One reading reached the back end, under the node read, and was taken.
+    await expect.poll(() => uploads.length).toBe(1);
+    expect(uploads[0]).toMatchObject({
+      fields: {
+        nodeId: '2001',
+        serialNumber: 'SN19060101',
+        power: '0',
+        version: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+        sensorModel: 'KX1103Z',
+        timestamp: String(captured.timestamp),
+        signal: String(pinged.rssi),
+      },
+      axisLengths: [1024, 1024, 1024],
+      answer: 'success',
+    });
+    expect(Number(uploads[0]!.fields['temperature'])).not.toBeNaN();
 
     const toast = call(page, 'toast', captured.title, captured.status);
     const toastCard = page.locator('[data-test="ble-toast-dialog"]');
@@ -154,6 +199,7 @@ test.describe('BLE dialogs', () => {
   });
 
   test('capture the binary node: its ping answer is the placeholder pair', async ({ page, signIn }) => {
+    const uploads = uploadsSeen(page);
     await ready(page, signIn);
     const pinged = await call(page, 'ping', 'SN20010007', 'RI1104Z');
     expect(pinged).toMatchObject({ status: 'success', buffer: [-1, 2] });
@@ -169,6 +215,21 @@ test.describe('BLE dialogs', () => {
     );
     expect(captured).toMatchObject({ status: 'success', title: '数据采集成功' });
     await nothingOpen(page);
+    await expect.poll(() => uploads.length).toBe(1);
+    expect(uploads[0]).toEqual({
+      fields: {
+        nodeId: '2004',
+        serialNumber: 'SN20010007',
+        power: '',
+        temperature: '',
+        version: '',
+        sensorModel: 'RI1104Z',
+        timestamp: String(captured.timestamp),
+        signal: '',
+      },
+      axisLengths: [400, 400, 400],
+      answer: 'success',
+    });
   });
 
   test('the back end refuses a reading under a node id that is not the node read', async ({
