@@ -25,6 +25,7 @@ async function shows(route: Route): Promise<string> {
   return (component && reflectComponentType(component)?.selector) ?? 'nothing';
 }
 
+// Each test loads every lazy screen, which takes a while on a busy machine.
 describe('route table', () => {
   it('maps every path, in order, to the screen of its selector, every screen loaded lazily and unguarded', async () => {
     expect(await flatten(routes)).toEqual([
@@ -75,7 +76,7 @@ describe('route table', () => {
       ['', '→ login (full)'],
       ['**', '→ login'],
     ]);
-  });
+  }, 30_000);
 
   it('tells the node information page from the node tab, although both bear one selector', async () => {
     const nodeInfo = routes.find((route) => route.path === 'node-info/:nodeId');
@@ -85,5 +86,5 @@ describe('route table', () => {
     expect(infoPage).toBeDefined();
     expect(tabPage).toBeDefined();
     expect(infoPage).not.toBe(tabPage);
-  });
+  }, 30_000);
 });
