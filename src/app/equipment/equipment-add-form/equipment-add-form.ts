@@ -1,0 +1,176 @@
+import { Directive, type OnInit, inject, input, signal } from '@angular/core';
+import { LoadingController, ModalController } from '@ionic/angular';
+
+import { GEOLOCATION } from '../../platform/geolocation';
+import type { LngLat } from '../../platform/map';
+import type { MapTouchMoveEvent } from '../../platform/map/map-widget';
+import { BackendApi } from '../../shell/api/backend-api';
+import { EventBus } from '../../shell/event-bus';
+import { appAssets } from '../../shell/texts/app-assets';
+import { translateMessage } from '../../shell/texts/translate-message';
+import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
+import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
+import { type EquipmentAddInput, initialEquipmentAddInput } from '../equipment-add/equipment-add-input';
+import { BASIC_INFORMATION_KEYS } from './add-form-fields';
+import {
+  type AddFormKey,
+  DEFAULT_POSITION,
+  type EquipmentAddFormResult,
+  copyEquipmentAddInput,
+  coverAfter,
+  firstMissingKey,
+  hasLocation,
+  photosAfter,
+  photosAppended,
+  photosComplete,
+} from './add-form-logic';
+import type { AddFormFieldChange } from './equipment-add-fields';
+
+const TOAST_MS = 2000;
+
+/**
+ * What the pump and the motor form share: the form's own copy of the add screen's record, the moves between
+ * steps, the step tests, the photos, the map position and the sending. Each form adds its steps and template.
+ */
+@Directive()
+export abstract class EquipmentAddForm implements OnInit {
+  /** The add screen's record; the form never writes into it. */
+  readonly equipmentInfo = input<EquipmentAddInput>(initialEquipmentAddInput());
+
+  /** The form's own copy: every entry writes into it, and it is what is sent. */
+  protected readonly equipmentAddInput = signal<EquipmentAddInput>(initialEquipmentAddInput());
+  protected readonly currentStep = signal(2);
+  /** Where the map is centred: [longitude, latitude]. */
+  protected readonly position = signal<LngLat>([...DEFAULT_POSITION]);
+  /** The coordinates printed under the map. */
+  protected readonly markerPosition = signal<LngLat>([...DEFAULT_POSITION]);
+  protected readonly appAssets = appAssets;
+
+  private readonly api = inject(BackendApi);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(AppNoticeToastService);
+  private readonly photos = inject(AppPhotoService);
+  private readonly geolocation = inject(GEOLOCATION);
+  private sending = false;
+
+  ngOnInit(): void {
+    this.equipmentAddInput.set(copyEquipmentAddInput(this.equipmentInfo()));
+    void this.locate();
+  }
+
+  back(): Promise<void> {
+    return this.workflow('back');
+  }
+
+  /** One step on or back; back from the first step closes the form. */
+  async workflow(direction: 'next' | 'back'): Promise<void> {
+    this.currentStep.update((step) => step + (direction === 'next' ? 1 : -1));
+    if (this.currentStep() === 1) await this.close({ type: 'cancel' });
+  }
+
+  /** True when every key is filled; null after telling the user that every field is required. */
+  async submitCheck(keys: readonly AddFormKey[]): Promise<true | null> {
+    if (firstMissingKey(this.equipmentAddInput(), keys) === null) return true;
+    await this.toast('所有参数均为必填项');
+    return null;
+  }
+
+  async submitStep2(): Promise<void> {
+    if (await this.submitCheck(BASIC_INFORMATION_KEYS)) await this.workflow('next');
+  }
+
+  protected async submitPhotoStep(): Promise<void> {
+    if (photosComplete(this.equipmentAddInput())) await this.workflow('next');
+    else await this.toast('所有参数均为必填项');
+  }
+
+  /** The map step's "完成": sends the record once a position is set. */
+  protected async submitLocationStep(): Promise<void> {
+    const record = this.equipmentAddInput();
+    if (!hasLocation(record)) {
+      await this.toast('请选择地理位置');
+      return;
+    }
+    // A second tap while the record is on its way would add the equipment twice.
+    if (this.sending) return;
+    this.sending = true;
+    const loading = await this.loadings.create({
+      spinner: 'bubbles',
+      message: translateMessage('请求中...'),
+    });
+    try {
+      await loading.present();
+      await this.api.createEquipment(record as unknown as Record<string, unknown>);
+    } catch (error: unknown) {
+      console.error(error);
+      await loading.dismiss();
+      this.sending = false;
+      await this.toast('添加设备失败');
+      return;
+    }
+    await loading.dismiss();
+    await this.toast('添加设备成功');
+    void EventBus.emit('equipment-list-refresh');
+    await this.close({ type: 'submit', equipmentAddInput: record });
+  }
+
+  async modifyCover(large: string | null): Promise<void> {
+    const result = await this.photos.presentActionSheet(Boolean(large));
+    this.equipmentAddInput.update((record) => ({ ...record, cover: coverAfter(record.cover, result) }));
+  }
+
+  async modifyPhoto(large: string, index: number): Promise<void> {
+    const result = await this.photos.presentActionSheet(Boolean(large));
+    this.equipmentAddInput.update((record) => ({
+      ...record,
+      photo: photosAfter(record.photo, index, result),
+    }));
+  }
+
+  async addPhoto(): Promise<void> {
+    const result = await this.photos.presentActionSheet(false);
+    this.equipmentAddInput.update((record) => ({ ...record, photo: photosAppended(record.photo, result) }));
+  }
+
+  /** A move of the map by hand: its centre becomes the stored position; the map is not pulled back. */
+  onMapTouchMove({ center }: MapTouchMoveEvent): void {
+    const [lng, lat] = center;
+    this.markerPosition.set([lng, lat]);
+    this.equipmentAddInput.update((record) => ({ ...record, location: { lat, lng } }));
+  }
+
+  protected setField({ field, value }: AddFormFieldChange): void {
+    this.equipmentAddInput.update((record) =>
+      field.target === 'record'
+        ? { ...record, [field.key]: value }
+        : { ...record, parameter: { ...record.parameter, [field.key]: value } },
+    );
+  }
+
+  /** One fix, whenever it comes: the map centres there and it becomes the stored position. */
+  private async locate(): Promise<void> {
+    let fix: { lat: number; lng: number };
+    try {
+      fix = await this.geolocation.currentPosition();
+    } catch (error: unknown) {
+      console.log('location', error);
+      return;
+    }
+    this.position.set([fix.lng, fix.lat]);
+    this.markerPosition.set([fix.lng, fix.lat]);
+    this.equipmentAddInput.update((record) => ({ ...record, location: { lat: fix.lat, lng: fix.lng } }));
+  }
+
+  private async toast(message: string): Promise<void> {
+    await this.toasts.create(translateMessage(message), TOAST_MS);
+  }
+
+  private async close(result: EquipmentAddFormResult): Promise<void> {
+    try {
+      await this.modals.dismiss(result);
+    } catch {
+      // Not shown as a modal: there is nothing to close.
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+import { StepIndicator } from '../../shell/widgets/steps/app-steps';
+import { EquipmentAddFields } from '../equipment-add-form/equipment-add-fields';
+import { EquipmentAddForm } from '../equipment-add-form/equipment-add-form';
+import { EquipmentAddLocation } from '../equipment-add-form/equipment-add-location';
+import { EquipmentAddPhotos } from '../equipment-add-form/equipment-add-photos';
+import {
+  PUMP_BASIC_FIELDS,
+  PUMP_MEDIUM_FIELDS,
+  PUMP_NAMEPLATE_FIELDS,
+  PUMP_NAMEPLATE_KEYS,
+  PUMP_STEP_LABELS,
+} from './pump-fields';
+
+/**
+ * Adds an equipment of any type but motors, in the pump's words: basic information, nameplate, medium, photos
+ * and the map position (steps 2 to 6; the type was chosen on the add screen), then sends it.
+ */
+@Component({
+  selector: 'app-equipment-add-pump',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    StepIndicator,
+    EquipmentAddFields,
+    EquipmentAddPhotos,
+    EquipmentAddLocation,
+  ],
+  templateUrl: './equipment-add-pump.html',
+  styleUrl: '../equipment-add-form/equipment-add-form.scss',
+})
+export class EquipmentAddPumpModal extends EquipmentAddForm {
+  protected readonly stepLabels = PUMP_STEP_LABELS;
+  protected readonly basicFields = PUMP_BASIC_FIELDS;
+  protected readonly nameplateFields = PUMP_NAMEPLATE_FIELDS;
+  protected readonly mediumFields = PUMP_MEDIUM_FIELDS;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack });
+  }
+
+  async submitStep3(): Promise<void> {
+    if (await this.submitCheck(PUMP_NAMEPLATE_KEYS)) await this.workflow('next');
+  }
+
+  /** The medium step asks for nothing. */
+  async submitStep4(): Promise<void> {
+    await this.workflow('next');
+  }
+
+  submitStep5(): Promise<void> {
+    return this.submitPhotoStep();
+  }
+
+  submitStep6(): Promise<void> {
+    return this.submitLocationStep();
+  }
+}
