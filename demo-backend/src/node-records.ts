@@ -16,6 +16,29 @@ export interface NodeRecord {
   equipmentId: number | null;
   part: NodePart | null;
   isMajor: boolean;
+  /** Facts the node last reported, as the node information page shows them. */
+  facts: NodeFacts;
+}
+
+/** What a node reports about itself; every fact may be missing in the fixtures. */
+export interface NodeFacts {
+  /** Firmware version. */
+  version: string;
+  /** Algorithm library version; when empty, `anomalyVersion` names it. */
+  operatingVersion: string;
+  anomalyVersion: string;
+  /** Installation time in ms; null while never installed. */
+  deployTime: number | null;
+  /** Installation position, a key of the app's translation tables. */
+  deployPart: string | null;
+  /** Charge used so far, in the capacity's unit (the capacity follows from the serial number). */
+  power: number | null;
+  /** Signal quality on the +CSQ scale: 0 to 31, 99 for no reading. */
+  signal: number | null;
+  mode: string;
+  /** Reporting interval in minutes. */
+  frequency: number | null;
+  uid: string;
 }
 
 export interface NodeReadingRecord {
@@ -58,6 +81,7 @@ export function toNode(raw: Raw, i: number): NodeRecord {
   if ((equipmentId === null) !== (part === null)) fail('part', 'set exactly when the node is bound');
   const isMajor = raw['isMajor'];
   if (typeof isMajor !== 'boolean') fail('isMajor', 'true or false');
+  const facts = toFacts(raw, serialNumber as string, fail);
   return {
     id: id as number,
     organizationCode: organizationCode as number,
@@ -66,5 +90,41 @@ export function toNode(raw: Raw, i: number): NodeRecord {
     equipmentId: equipmentId as number | null,
     part: part as NodePart | null,
     isMajor: isMajor as boolean,
+    facts,
+  };
+}
+
+const FACT_TEXTS = ['version', 'operatingVersion', 'anomalyVersion', 'mode', 'uid'] as const;
+
+function toFacts(raw: Raw, serialNumber: string, fail: (key: string, what: string) => never): NodeFacts {
+  const text = (key: (typeof FACT_TEXTS)[number], fallback: string): string => {
+    const value = raw[key] ?? fallback;
+    return typeof value === 'string' ? value : fail(key, 'a text');
+  };
+  const number = (key: 'power' | 'signal' | 'frequency'): number | null => {
+    const value = raw[key] ?? null;
+    if (value !== null && (typeof value !== 'number' || !Number.isFinite(value)))
+      fail(key, 'a number or null');
+    return value as number | null;
+  };
+  const deployText = raw['deployTime'] ?? null;
+  let deployTime: number | null = null;
+  if (deployText !== null) {
+    deployTime = typeof deployText === 'string' ? Date.parse(deployText) : NaN;
+    if (!Number.isFinite(deployTime)) fail('deployTime', 'a date text or null');
+  }
+  const deployPart = raw['deployPart'] ?? null;
+  if (deployPart !== null && typeof deployPart !== 'string') fail('deployPart', 'a text or null');
+  return {
+    version: text('version', ''),
+    operatingVersion: text('operatingVersion', ''),
+    anomalyVersion: text('anomalyVersion', ''),
+    deployTime,
+    deployPart: deployPart as string | null,
+    power: number('power'),
+    signal: number('signal'),
+    mode: text('mode', ''),
+    frequency: number('frequency'),
+    uid: text('uid', Buffer.from(serialNumber).toString('base64')),
   };
 }

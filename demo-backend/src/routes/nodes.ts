@@ -71,6 +71,42 @@ function bindNode({ fields, store, caller }: SessionOpContext): null {
   return null;
 }
 
+/** The organisation's node named by the request's `id`. */
+function ownNode({ fields, store, caller }: SessionOpContext): NodeRecord {
+  const node = store.findNode(caller.organization.organizationCode, fields.id('id'));
+  if (!node) throw new Fail('节点不存在');
+  return node;
+}
+
+/** The node's binding and the facts it last reported, as the node information page reads them. */
+function nodeInfo(context: SessionOpContext): Record<string, unknown> {
+  const node = ownNode(context);
+  return {
+    id: node.id,
+    serialNumber: node.serialNumber,
+    subtype: node.subtype,
+    equipmentId: node.equipmentId,
+    part: node.part,
+    isMajor: node.isMajor,
+    ...node.facts,
+  };
+}
+
+function markMajorNode(context: SessionOpContext): null {
+  const node = ownNode(context);
+  if (node.equipmentId === null) throw new Fail('节点未绑定设备');
+  for (const other of context.store.nodes) if (other.equipmentId === node.equipmentId) other.isMajor = false;
+  node.isMajor = true;
+  return null;
+}
+
+function unbindNode(context: SessionOpContext): null {
+  const node = ownNode(context);
+  if (node.equipmentId === null) throw new Fail('节点未绑定设备');
+  Object.assign(node, { equipmentId: null, part: null, isMajor: false });
+  return null;
+}
+
 function bind(
   node: NodeRecord,
   equipmentId: number,
@@ -83,6 +119,8 @@ function bind(
   node.equipmentId = equipmentId;
   node.part = part;
   node.isMajor = isMajor;
+  node.facts.deployTime = Date.now();
+  node.facts.deployPart = part;
 }
 
 function uploadNodeReading({ fields, store, caller }: SessionOpContext): null {
@@ -131,4 +169,8 @@ export const nodeRoutes: Routes = (api) => {
   api.op('/node/bind', bindNode, { roles: ['admin'] });
   // Every user captures readings from the node pages.
   api.op('/node/bluetooth/data', uploadNodeReading);
+  // The node information page is open to every user, its two changes of the binding too.
+  api.op('/node/detail', nodeInfo);
+  api.op('/equipment/node/setMajorNode', markMajorNode);
+  api.op('/node/unbind', unbindNode);
 };
