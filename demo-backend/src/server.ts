@@ -11,6 +11,7 @@ import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { appRoutes } from './routes/app.ts';
 import { equipmentAddRoutes } from './routes/equipment-add.ts';
 import { equipmentChangeRoutes } from './routes/equipment-changes.ts';
+import { equipmentManufactureRoutes } from './routes/equipment-manufacture.ts';
 import { equipmentRoutes } from './routes/equipment.ts';
 import { equipmentPhotoRoutes } from './routes/equipment-photos.ts';
 import { eventRoutes } from './routes/events.ts';
@@ -41,6 +42,7 @@ const ROUTES: Routes[] = [
   equipmentChangeRoutes,
   equipmentPhotoRoutes,
   equipmentAddRoutes,
+  equipmentManufactureRoutes,
   nodeRoutes,
   eventRoutes,
 ];
