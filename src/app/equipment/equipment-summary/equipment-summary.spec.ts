@@ -107,8 +107,10 @@ describe('EquipmentSummaryPage', () => {
     };
     // The tab reads the id from the equipment page's route, its parent.
     const route = {
-      snapshot: { paramMap: convertToParamMap({}) },
-      parent: { snapshot: { paramMap: convertToParamMap({ equipmentId: ID }) }, parent: null },
+      snapshot: {
+        paramMap: convertToParamMap({}),
+        parent: { paramMap: convertToParamMap({ equipmentId: ID }), parent: null },
+      },
     };
     TestBed.configureTestingModule({
       providers: [
