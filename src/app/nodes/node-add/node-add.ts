@@ -1,0 +1,243 @@
+import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, close } from 'ionicons/icons';
+
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { BackendApi } from '../../shell/api/backend-api';
+import type { Id } from '../../shell/api/models';
+import { EventBus } from '../../shell/event-bus';
+import { translateMessage } from '../../shell/texts/translate-message';
+import { StepIndicator } from '../../shell/widgets/steps/app-steps';
+import { isBleModel } from '../ble/node-models';
+import { NodeBleAddModal } from '../node-ble-add/node-ble-add';
+import {
+  DEFAULT_NODE_PART,
+  MOTOR_NODE_PART,
+  type NodeModelCode,
+  SERIAL_NUMBER_START,
+  buildNodeBindInput,
+  hasNodeSerialNumber,
+  motorNodeList,
+  nodeKind,
+  nodePartList,
+  readNodeSerialNumber,
+} from './node-bind';
+import { type NodeCatalogueGroup, type NodeTile, nodeCatalogue, nodeCatalogueTabs } from './node-catalogue';
+
+const TOAST_MS = 2000;
+
+/** The back end's text for a serial number it cannot bind, as this modal recognises it. */
+export const NODE_BIND_REFUSED_MESSAGE = 'node is binded or no such node';
+
+/** The model bound when a code is scanned before any tile was chosen. */
+export const NODE_SUBTYPE_START = 'KX1101';
+
+/**
+ * Binds a sensor node to one equipment: a model tile, then the serial number (typed or read from the node's QR
+ * code), the mounting side and the main-node tick. The two BLE models go on in the BLE bind modal instead.
+ */
+@Component({
+  selector: 'app-node-add',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonCheckbox,
+    IonFooter,
+    TranslatePipe,
+    StepIndicator,
+  ],
+  templateUrl: './node-add.html',
+  styleUrl: './node-add.scss',
+})
+export class NodeAddModal {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly api = inject(BackendApi);
+
+  readonly equipmentId = input<Id | null>(null);
+
+  readonly nodeList = nodeCatalogue;
+  readonly motorNodeList = motorNodeList;
+  readonly nodePartList = nodePartList;
+  readonly currentType = signal<NodeCatalogueGroup | string>('0001');
+  readonly currentStep = signal(1);
+  readonly nodeSubtype = signal<NodeModelCode>(NODE_SUBTYPE_START);
+  readonly selectPart = signal(DEFAULT_NODE_PART);
+  readonly isMajorPart = signal(false);
+  readonly serialNumber = signal(SERIAL_NUMBER_START);
+
+  protected readonly tabs = nodeCatalogueTabs;
+  protected readonly groups = nodeCatalogueTabs.map((tab) => tab.code);
+  protected readonly nodeType = computed(() => nodeKind(this.nodeSubtype()));
+
+  constructor() {
+    addIcons({ close, arrowBack });
+  }
+
+  async cancel(): Promise<void> {
+    await this.closeSelf({ equipmentAddInput: null });
+  }
+
+  back(): void {
+    this.currentStep.update((step) => step - 1);
+  }
+
+  clickType(code: NodeCatalogueGroup | string): void {
+    this.currentType.set(code);
+  }
+
+  getNodeType(): '0001' | '0002' {
+    return this.nodeType();
+  }
+
+  /** A tile: its model is taken; the BLE models are bound through the BLE bind modal, which takes over. */
+  async submitStep1(_type: NodeTile['type'], subtype: NodeModelCode): Promise<void> {
+    this.nodeSubtype.set(subtype);
+    if (this.getNodeType() === '0002') this.selectPart.set(MOTOR_NODE_PART);
+    // Only the catalogue's two BLE models reach this test; they must be found over BLE before they are bound.
+    if (isBleModel(subtype)) {
+      await this.closeSelf(undefined);
+      await this.openBleAdd(subtype);
+      return;
+    }
+    this.currentStep.update((step) => step + 1);
+  }
+
+  /** Reads the serial number from the node's QR code, in either step, and goes on to the entries. */
+  async scan(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.scanner.scan();
+    } catch (error: unknown) {
+      console.log('Error', error);
+      void this.toast('二维码错误');
+      return;
+    }
+    // Backed out of the scanner: nothing was read.
+    if (text === null) return;
+    const serialNumber = readNodeSerialNumber(text);
+    if (serialNumber === null) {
+      void this.toast('请扫描节点正面上的二维码');
+      return;
+    }
+    this.serialNumber.set(serialNumber);
+    this.currentStep.set(2);
+  }
+
+  /** Checks the serial number and sends the bind request; a failure keeps every entry for another try. */
+  async submitStep2(): Promise<void> {
+    if (!hasNodeSerialNumber(this.serialNumber())) {
+      await this.alert({
+        header: translateMessage('错误'),
+        message: translateMessage('请输入正确的节点序列号'),
+        buttons: ['OK'],
+      });
+      return;
+    }
+    const request = buildNodeBindInput({
+      nodeSubtype: this.nodeSubtype(),
+      serialNumber: this.serialNumber(),
+      selectPart: this.selectPart(),
+      isMajorPart: this.isMajorPart(),
+      equipmentId: this.equipmentId() ?? '',
+    });
+    console.log(request);
+    const loading = await this.loadings.create({
+      spinner: 'bubbles',
+      message: translateMessage('请求中...'),
+    });
+    await loading.present();
+    try {
+      await this.api.bindNode(request as unknown as Record<string, unknown>);
+    } catch (error: unknown) {
+      await loading.dismiss();
+      const message = error instanceof Error ? error.message : error;
+      await this.alert(
+        message === NODE_BIND_REFUSED_MESSAGE
+          ? { header: translateMessage('绑定失败'), message: '该节点不存在或已被绑定', buttons: ['OK'] }
+          : { subHeader: translateMessage('绑定失败'), buttons: ['OK'] },
+      );
+      return;
+    }
+    await loading.dismiss();
+    void this.toast('绑定节点成功');
+    void EventBus.emit('node-detail-refresh');
+    await this.closeSelf({ equipmentAddInput: null });
+  }
+
+  protected setSelectPart(value: unknown): void {
+    if (typeof value === 'string') this.selectPart.set(value);
+  }
+
+  protected setSerialNumber(value: string | null | undefined): void {
+    this.serialNumber.set(value ?? '');
+  }
+
+  protected setMajorPart(checked: boolean): void {
+    this.isMajorPart.set(checked);
+  }
+
+  private async openBleAdd(nodeSubtype: NodeModelCode): Promise<void> {
+    const modal = await this.modals.create({
+      component: NodeBleAddModal,
+      componentProps: { equipmentId: this.equipmentId(), nodeSubtype },
+    });
+    await modal.present();
+  }
+
+  /** Closes the modal that holds this screen, never one opened over it. */
+  private async closeSelf(data: unknown): Promise<void> {
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (!modal) return;
+    try {
+      await modal.dismiss(data);
+    } catch {
+      // Already closing.
+    }
+  }
+
+  private async alert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message: translateMessage(message), duration: TOAST_MS });
+    await toast.present();
+  }
+}

@@ -1,0 +1,51 @@
+import type { NodeModelCode } from './node-bind';
+
+/** One picture tile of the bind-node modal. */
+export interface NodeTile {
+  /** The model family. */
+  type: 'KX' | 'QV';
+  /** Shown as it stands in every language. */
+  name: string;
+  subtype: NodeModelCode;
+  image: string;
+}
+
+/** The tabs of the catalogue: equipment kinds, "0000" for every other kind. */
+export type NodeCatalogueGroup = '0001' | '0002' | '0000';
+
+export interface NodeCatalogueTab {
+  code: NodeCatalogueGroup;
+  /** A key of the translation tables. */
+  label: string;
+}
+
+export const nodeCatalogueTabs: readonly NodeCatalogueTab[] = [
+  { code: '0001', label: '泵机' },
+  { code: '0002', label: '电机' },
+  { code: '0000', label: '其他' },
+];
+
+const tile = (type: NodeTile['type'], name: string, subtype: string, picture = subtype): NodeTile => ({
+  type,
+  name,
+  subtype,
+  image: `assets/images/node/${picture}.png`,
+});
+
+/** The node models offered for each kind of equipment, in the order of their tiles. */
+export const nodeCatalogue: Readonly<Record<NodeCatalogueGroup, readonly NodeTile[]>> = {
+  '0001': [
+    tile('KX', 'KX-1101S', 'KX1101S'),
+    tile('KX', 'KX-1102', 'KX1102'),
+    tile('KX', 'KX-1102L', 'KX1102L'),
+    tile('KX', 'KX-1103B', 'VI1103Z'),
+  ],
+  '0002': [tile('KX', 'KX-1111', 'KX1111')],
+  '0000': [
+    tile('KX', 'KX-1102', 'KX1102'),
+    tile('KX', 'KX-1104B', 'RI1104Z'),
+    tile('QV', 'QV-WAS310', 'QV-WAS310', 'QV-WAS3X0'),
+    tile('QV', 'QV-WAS320', 'QV-WAS320', 'QV-WAS3X0'),
+    tile('QV', 'QV-AS301', 'QV-AS301'),
+  ],
+};
