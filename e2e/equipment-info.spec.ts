@@ -435,9 +435,14 @@ test.describe('equipment information page: changes and removal', () => {
     await signInOther(page);
     const before = ((await (await listed).json()) as { output: { id: number }[] }).output;
     expect(before.map((e) => e.id)).toContain(OTHER_PUMP);
-    await expect(page.locator(`app-equipment-list .row[data-id="${OTHER_PUMP}"]`)).toBeVisible();
-
-    await openInfo(page, OTHER_PUMP);
+    // The way a user comes here: the list row, the equipment page's summary tab and its card.
+    await page.locator(`app-equipment-list .row[data-id="${OTHER_PUMP}"]`).click();
+    await page.locator('app-equipment-tabs ion-tab-button[data-tab="equipment-detail"]').click();
+    const read = page.waitForResponse(isAnswer('/equipment/detail'));
+    await page.locator('app-equipment-detail-detail [data-test="summary-card"]').click();
+    await expect(page).toHaveURL(new RegExp(`/equipment-info/${OTHER_PUMP}$`));
+    await read;
+    await expect(valueOf(page, '设备名称')).not.toBeEmpty();
     let removals = 0;
     page.on('request', (request) => {
       if (request.url().endsWith(`${API}/equipment/remove`)) removals += 1;
@@ -467,9 +472,11 @@ test.describe('equipment information page: changes and removal', () => {
     const list = page.locator('app-equipment-list');
     await expect(list.locator('.empty')).toHaveText('暂无数据');
     await expect(list.locator(`.row[data-id="${OTHER_PUMP}"]`)).toHaveCount(0);
-    // The information page has been left.
+    // Back on the tabs: the equipment page and the information page are gone from the stack.
+    await expect(page).toHaveURL(/\/main-tabs\/equipment-list$/);
     await expect(list).toBeVisible();
-    await expect(screen(page)).toBeHidden();
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator('app-equipment-tabs')).toHaveCount(0);
     await screenshot(page, 'equipment-info-removed');
     expect(removals).toBe(1);
   });
