@@ -87,6 +87,14 @@ test.describe('add-equipment screen', () => {
       )
       .toBe(true);
     await screenshot(page, 'equipment-add-pumps');
+    // The grid scrolls by itself; the tabs and the step line stay in place.
+    const grid = screen.locator('.grid');
+    expect(await grid.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await grid.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    const last = (await screen.locator('.tile').last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(844 + 1);
+    await expect(screen.locator('app-steps')).toBeInViewport();
+    await expect(screen.locator('.tab').first()).toBeInViewport();
 
     await screen.locator('.tab[data-type="0002"]').click();
     await expect(screen.locator('.tab.active')).toHaveText('电机');
