@@ -157,6 +157,8 @@ describe('/equipment/add', () => {
     ['no location', (i) => delete i['location'], /location/],
     ['a latitude over 90', (i) => (i['location'] = { lat: 91, lng: 121 }), /location\.lat/],
     ['a longitude that is no number', (i) => (i['location'] = { lat: 31, lng: 'east' }), /location\.lng/],
+    ['a longitude of 1e3', (i) => (i['location'] = { lat: 31, lng: '1e3' }), /location\.lng 超出范围/],
+    ['a latitude as a list', (i) => (i['location'] = { lat: [1, 2], lng: 121 }), /location\.lat 格式不对/],
     ['a cover that is no picture', (i) => (i['cover'] = ['hello', jpeg('x')]), /cover\[0\]/],
     ['a cover of one image', (i) => (i['cover'] = [jpeg('x')]), /cover/],
     [
@@ -173,6 +175,14 @@ describe('/equipment/add', () => {
     expect(answer.status).toBe('fail');
     expect(answer.msg).toMatch(message);
     expect(store.equipment).toHaveLength(count);
+  });
+
+  it('keeps a map centre at the full precision of a double', async () => {
+    const location = { lat: 39.908699294623105, lng: 116.39746427536011 };
+    expect((await add({ ...pumpInput(), location })).status).toBe('success');
+    expect(store.equipment.at(-1)?.location).toEqual(location);
+    expect((await add({ ...pumpInput(), location: { lat: '1e-7', lng: '-0.5' } })).status).toBe('success');
+    expect(store.equipment.at(-1)?.location).toEqual({ lat: 1e-7, lng: -0.5 });
   });
 
   it('adds equipment without a cover or further photos', async () => {

@@ -65,12 +65,24 @@ function addedParameter(fields: Fields): EquipmentParameter {
   return parameterOf(Fields.of({ parameter: filled }));
 }
 
+/** Coordinates come at the full precision of a double (a map centre has fifteen or more decimals). */
+const COORDINATE = /^-?(\d{1,3}(\.\d{0,30})?|\.\d{1,30})(e-?\d{1,3})?$/i;
+
+function coordinate(location: Fields, name: 'lat' | 'lng', limit: number): number {
+  if (location.isBlank(name)) throw new Fail(`缺少字段 location.${name}`);
+  const value = location.raw(name);
+  if (typeof value !== 'string' || !COORDINATE.test(value.trim())) {
+    throw new Fail(`字段 location.${name} 格式不对`);
+  }
+  const degrees = Number(value);
+  if (!Number.isFinite(degrees) || Math.abs(degrees) > limit)
+    throw new Fail(`字段 location.${name} 超出范围`);
+  return degrees;
+}
+
 function locationOf(fields: Fields): GeoLocation {
   const location = fields.record('location');
-  return {
-    lat: location.number('lat', { min: -90, max: 90 }),
-    lng: location.number('lng', { min: -180, max: 180 }),
-  };
+  return { lat: coordinate(location, 'lat', 90), lng: coordinate(location, 'lng', 180) };
 }
 
 function imagePair(value: unknown, label: string): ImagePair {
