@@ -331,29 +331,8 @@ test.describe('equipment list', () => {
     await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   });
 
-  test('reloads when another screen asks for it while the list is the current tab', async ({
-    page,
-    signIn,
-  }) => {
-    const { seed, screen, rows } = await openList(page, signIn, 'admin');
-    await page.route(`**${LIST_PATH}`, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { output: ListItem[] };
-      const added = { ...body.output[0]!, id: 9001, name: '新增冷却水泵' };
-      await route.fulfill({ response, json: { ...body, output: [added, ...body.output] } });
-    });
-
-    // The add screen, opened over the list, asks the list to reload when it closes.
-    await screen.locator('.add-button').click();
-    const modal = page.locator('ion-modal app-equipment-add');
-    await expect(modal).toBeVisible();
-    const answer = page.waitForResponse(isListAnswer);
-    await modal.getByRole('button', { name: 'close' }).click();
-    await answer;
-
-    await expect(rows).toHaveCount(seed.length + 1);
-    await expect(rows.first().locator('.name')).toHaveText('新增冷却水泵');
-  });
+  // A reload asked for by another screen while the list is the current tab is checked where a real screen asks
+  // for it: the add forms (equipment-add-forms.spec.ts) emit "equipment-list-refresh" after adding, over the list.
 
   test('stays as it was, without a message, when the back end fails the list read', async ({
     page,
