@@ -51,12 +51,13 @@ test.describe('route table', () => {
     await expectScreen(page, 'app-lims-detail');
   });
 
-  // Both screens bear the selector app-node-detail; their titles tell them apart.
+  // Both screens bear the selector app-node-detail; the information page's host class tells them apart.
   test('"/node-info/1" opens the node information page, not the node tab', async ({ page }) => {
     await page.goto('/node-info/1');
-    await expectScreen(page, 'app-node-detail', 'Node information');
+    await expectScreen(page, 'app-node-detail.node-info-page');
+    await expect(page.locator('app-node-detail:not(.node-info-page)')).toHaveCount(0);
     await page.goto('/equipment-tabs/5/node-detail');
     await expect(page).toHaveURL(/\/equipment-tabs\/5\/node-detail\/pump$/);
-    await expectScreen(page, 'app-node-detail', 'Nodes of the equipment');
+    await expectScreen(page, 'app-node-detail:not(.node-info-page)', 'Nodes of the equipment');
   });
 });
