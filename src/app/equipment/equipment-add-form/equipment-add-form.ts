@@ -1,5 +1,7 @@
 import { Directive, type OnInit, inject, input, signal } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 import { GEOLOCATION } from '../../platform/geolocation';
 import type { LngLat } from '../../platform/map';
@@ -11,7 +13,6 @@ import { translateMessage } from '../../shell/texts/translate-message';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
 import { type EquipmentAddInput, initialEquipmentAddInput } from '../equipment-add/equipment-add-input';
-import { BASIC_INFORMATION_KEYS } from './add-form-fields';
 import {
   type AddFormKey,
   DEFAULT_POSITION,
@@ -30,7 +31,7 @@ const TOAST_MS = 2000;
 
 /**
  * What the pump and the motor form share: the form's own copy of the add screen's record, the moves between
- * steps, the step tests, the photos, the map position and the sending. Each form adds its steps and template.
+ * steps, the step tests, the photos, the map position and the sending. Each form adds its entry steps and template.
  */
 @Directive()
 export abstract class EquipmentAddForm implements OnInit {
@@ -54,6 +55,24 @@ export abstract class EquipmentAddForm implements OnInit {
   private readonly geolocation = inject(GEOLOCATION);
   private sending = false;
 
+  /**
+   * The keys each entry step needs filled, from step 2 (basic information) on; an empty list: the step asks for
+   * nothing. The photo step and the map step follow the entry steps.
+   */
+  protected abstract readonly entryStepKeys: readonly (readonly AddFormKey[])[];
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  protected get photoStep(): number {
+    return 2 + this.entryStepKeys.length;
+  }
+
+  protected get mapStep(): number {
+    return this.photoStep + 1;
+  }
+
   ngOnInit(): void {
     this.equipmentAddInput.set(copyEquipmentAddInput(this.equipmentInfo()));
     void this.locate();
@@ -76,8 +95,12 @@ export abstract class EquipmentAddForm implements OnInit {
     return null;
   }
 
-  async submitStep2(): Promise<void> {
-    if (await this.submitCheck(BASIC_INFORMATION_KEYS)) await this.workflow('next');
+  /** The button under the current step: "下一步" tests the step and moves on, "完成" on the map step sends. */
+  async submitStep(): Promise<void> {
+    const step = this.currentStep();
+    if (step === this.mapStep) return this.submitLocationStep();
+    if (step === this.photoStep) return this.submitPhotoStep();
+    if (await this.submitCheck(this.entryStepKeys[step - 2] ?? [])) await this.workflow('next');
   }
 
   protected async submitPhotoStep(): Promise<void> {

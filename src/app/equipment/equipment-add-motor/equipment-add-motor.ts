@@ -10,10 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
+import { BASIC_INFORMATION_KEYS } from '../equipment-add-form/add-form-fields';
 import { EquipmentAddFields } from '../equipment-add-form/equipment-add-fields';
 import { EquipmentAddForm } from '../equipment-add-form/equipment-add-form';
 import { EquipmentAddLocation } from '../equipment-add-form/equipment-add-location';
@@ -55,20 +54,6 @@ export class EquipmentAddMotorModal extends EquipmentAddForm {
   protected readonly basicFields = MOTOR_BASIC_FIELDS;
   protected readonly nameplateFields = MOTOR_NAMEPLATE_FIELDS;
 
-  constructor() {
-    super();
-    addIcons({ arrowBack });
-  }
-
-  async submitStep3(): Promise<void> {
-    if (await this.submitCheck(MOTOR_NAMEPLATE_KEYS)) await this.workflow('next');
-  }
-
-  submitStep4(): Promise<void> {
-    return this.submitPhotoStep();
-  }
-
-  submitStep5(): Promise<void> {
-    return this.submitLocationStep();
-  }
+  /** Basic information and the rated values. */
+  protected readonly entryStepKeys = [BASIC_INFORMATION_KEYS, MOTOR_NAMEPLATE_KEYS];
 }

@@ -10,10 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
+import { BASIC_INFORMATION_KEYS } from '../equipment-add-form/add-form-fields';
 import { EquipmentAddFields } from '../equipment-add-form/equipment-add-fields';
 import { EquipmentAddForm } from '../equipment-add-form/equipment-add-form';
 import { EquipmentAddLocation } from '../equipment-add-form/equipment-add-location';
@@ -57,25 +56,6 @@ export class EquipmentAddPumpModal extends EquipmentAddForm {
   protected readonly nameplateFields = PUMP_NAMEPLATE_FIELDS;
   protected readonly mediumFields = PUMP_MEDIUM_FIELDS;
 
-  constructor() {
-    super();
-    addIcons({ arrowBack });
-  }
-
-  async submitStep3(): Promise<void> {
-    if (await this.submitCheck(PUMP_NAMEPLATE_KEYS)) await this.workflow('next');
-  }
-
-  /** The medium step asks for nothing. */
-  async submitStep4(): Promise<void> {
-    await this.workflow('next');
-  }
-
-  submitStep5(): Promise<void> {
-    return this.submitPhotoStep();
-  }
-
-  submitStep6(): Promise<void> {
-    return this.submitLocationStep();
-  }
+  /** Basic information, the nameplate, and the medium, which asks for nothing. */
+  protected readonly entryStepKeys = [BASIC_INFORMATION_KEYS, PUMP_NAMEPLATE_KEYS, []];
 }
