@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { pumpParameter as parameter, pumpRecord } from '../../../testing/equipment-fixtures';
 import type { Equipment, EquipmentParameter } from '../../shell/api/models';
 import {
   type EditOperation,
@@ -14,42 +15,8 @@ import {
   rowsFor,
 } from './equipment-info-fields';
 
-const parameter = (): EquipmentParameter => ({
-  designFlow: 3600,
-  designHead: 32,
-  designNPSHr: 5.2,
-  designSpeed: 980,
-  designEfficiency: 86,
-  designShaftPower: 355,
-  designMotorCurrent: 42,
-  designMotorVoltage: 10000,
-  medium: '循环冷却水',
-  mediumTemperature: 32,
-  mediumProportion: 1000,
-  mediumViscosity: 0.8,
-  entrancePressure: 0.05,
-  frequency: 50,
-  phase: null,
-  insulationClass: null,
-  windingConn: null,
-  powerFactor: null,
-});
-
-const pump = (over: Partial<Equipment> = {}): Equipment => ({
-  id: 1001,
-  name: '1号循环水泵',
-  workshop: '一号泵房',
-  type: '0001',
-  subtype: '0001010002',
-  status: 'running',
-  placeNumber: 'P-101',
-  model: 'SLOW-350',
-  number: 'HC-1',
-  manufacturer: '恒川泵业',
-  deploymentTime: '2019-06-18T08:00:00+08:00',
-  parameter: parameter(),
-  ...over,
-});
+const pump = (over: Partial<Equipment> = {}): Equipment =>
+  pumpRecord({ deploymentTime: '2019-06-18T08:00:00+08:00', ...over });
 
 describe('layouts', () => {
   it.each([

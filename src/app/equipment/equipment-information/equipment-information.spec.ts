@@ -4,49 +4,13 @@ import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { BackendApi } from '../../shell/api/backend-api';
-import type { Equipment, EquipmentParameter, SessionUser } from '../../shell/api/models';
+import { pumpParameter, pumpRecord as pump } from '../../../testing/equipment-fixtures';
+import type { Equipment, SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { setCurrentLang } from '../../shell/texts/translate-message';
 import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
 import { EquipmentInformationPage } from './equipment-information';
-
-const pumpParameter = (): EquipmentParameter => ({
-  designFlow: 3600,
-  designHead: 32,
-  designNPSHr: 5.2,
-  designSpeed: 980,
-  designEfficiency: 86,
-  designShaftPower: 355,
-  designMotorCurrent: 42,
-  designMotorVoltage: 10000,
-  medium: '循环冷却水',
-  mediumTemperature: 32,
-  mediumProportion: 1000,
-  mediumViscosity: 0.8,
-  entrancePressure: 0.05,
-  frequency: 50,
-  phase: null,
-  insulationClass: null,
-  windingConn: null,
-  powerFactor: null,
-});
-
-const pump = (over: Partial<Equipment> = {}): Equipment => ({
-  id: 1001,
-  name: '1号循环水泵',
-  workshop: '一号泵房',
-  type: '0001',
-  subtype: '0001010002',
-  status: 'running',
-  placeNumber: 'P-101',
-  model: 'SLOW-350',
-  number: 'HC-1',
-  manufacturer: '恒川泵业',
-  deploymentTime: '2019-06-17T16:30:00Z',
-  parameter: pumpParameter(),
-  ...over,
-});
 
 const motor = (over: Partial<Equipment> = {}): Equipment =>
   pump({
