@@ -470,7 +470,7 @@ test.describe('equipment information page: changes and removal', () => {
     const after = ((await (await relisted).json()) as { output: { id: number }[] }).output;
     expect(after.map((e) => e.id)).not.toContain(OTHER_PUMP);
     const list = page.locator('app-equipment-list');
-    await expect(list.locator('.empty')).toHaveText('暂无数据');
+    // Other tests add equipment to this organisation at the same time, so only this one's absence is checked.
     await expect(list.locator(`.row[data-id="${OTHER_PUMP}"]`)).toHaveCount(0);
     // Back on the tabs: the equipment page and the information page are gone from the stack.
     await expect(page).toHaveURL(/\/main-tabs\/equipment-list$/);
