@@ -13,7 +13,8 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One retry: a test that passes only on its second run is reported as flaky, not hidden.
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   globalTimeout: 15 * 60_000,

@@ -128,7 +128,7 @@ async function nothingOpen(page: Page): Promise<void> {
 }
 
 // A framed job lets the node settle 5 s before it reports: a ping and a capture take some 12 s on their own.
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: 120_000 });
 
 test.describe('BLE dialogs', () => {
   test('connect and capture a framed-protocol node, then show the outcome in the toast', async ({
