@@ -9,6 +9,7 @@ import qs from 'qs';
 import { Fail, failure } from './envelope.ts';
 import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { appRoutes } from './routes/app.ts';
+import { dataCollectionRoutes } from './routes/data-collection.ts';
 import { equipmentAddRoutes } from './routes/equipment-add.ts';
 import { equipmentChangeRoutes } from './routes/equipment-changes.ts';
 import { equipmentManufactureRoutes } from './routes/equipment-manufacture.ts';
@@ -45,6 +46,7 @@ const ROUTES: Routes[] = [
   equipmentManufactureRoutes,
   nodeRoutes,
   eventRoutes,
+  dataCollectionRoutes,
 ];
 
 export interface ServerOptions {
