@@ -238,7 +238,8 @@ describe('EquipmentAddModal', () => {
           designMotorVoltage: 10000,
           phase: 4,
           insulationClass: 'F',
-          designFlow: null,
+          // Not in the answer: held with no value, so the request leaves it out.
+          designFlow: undefined,
         },
       });
       expect(toasts).toEqual(['请按流程补充设备信息 (2000)']);

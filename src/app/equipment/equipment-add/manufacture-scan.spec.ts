@@ -1,4 +1,5 @@
-import { type EquipmentAddInput, initialEquipmentAddInput } from './equipment-add-input';
+import { encodeFormBody } from '../../shell/api/api-client';
+import { type EquipmentAddInput, equipmentParameterKeys, initialEquipmentAddInput } from './equipment-add-input';
 import { copyManufactureInfo, readManufactureId, readManufactureInfo } from './manufacture-scan';
 
 describe('readManufactureId', () => {
@@ -56,10 +57,15 @@ describe('readManufactureInfo', () => {
       medium: '清水',
       phase: 4,
       windingConn: 'Y',
-      designSpeed: null,
-      powerFactor: null,
     });
-    expect(Object.keys(info?.parameter ?? {})).toHaveLength(18);
+    // Keys the maker left out stay out.
+    expect(Object.keys(info?.parameter ?? {})).toEqual([
+      'designFlow',
+      'designHead',
+      'medium',
+      'phase',
+      'windingConn',
+    ]);
   });
 
   it('leaves empty what is of the wrong kind, and gives no parameter when the answer has none', () => {
@@ -127,8 +133,17 @@ describe('copyManufactureInfo', () => {
     copyManufactureInfo(record, { type: '0001', parameter: { designHead: 40 } });
     expect(record.parameter).not.toBe(before);
     expect(record.parameter.designHead).toBe(40);
+    expect(Object.keys(record.parameter)).toEqual([...equipmentParameterKeys]);
+  });
+
+  it('leaves a key the answer lacks without a value, so the request leaves it out, and keeps a null', () => {
+    const record = filled();
+    copyManufactureInfo(record, { type: '0001', parameter: { designHead: 40, designFlow: null } });
     expect(record.parameter.designFlow).toBeNull();
-    expect(Object.keys(record.parameter)).toHaveLength(18);
+    expect(record.parameter.designSpeed).toBeUndefined();
+    expect(encodeFormBody({ parameter: record.parameter })).toBe(
+      'parameter%5BdesignFlow%5D=&parameter%5BdesignHead%5D=40',
+    );
   });
 
   it('keeps the parameter record when the answer has none', () => {

@@ -57,19 +57,22 @@ export function readManufactureInfo(answer: unknown): ManufactureInfo | null {
   };
   const parameter = answer['parameter'];
   if (isRecord(parameter)) {
-    const values = emptyEquipmentParameter() as Record<keyof EquipmentParameter, number | string | null>;
+    // Only the keys the answer has: a value the maker left out stays out of the request too.
+    const values: Partial<Record<keyof EquipmentParameter, number | string | null>> = {};
     for (const key of equipmentParameterKeys) {
-      const value = Object.hasOwn(parameter, key) ? parameter[key] : null;
+      if (!Object.hasOwn(parameter, key)) continue;
+      const value = parameter[key];
       values[key] = TEXT_PARAMETERS.has(key) ? textOf(value) : numberOf(value);
     }
-    info.parameter = values as EquipmentParameter;
+    info.parameter = values as Partial<EquipmentParameter>;
   }
   return info;
 }
 
 /**
  * Copies a manufacturer record into the add record: the type (also an empty one), name, maker, number and
- * model, and a fresh parameter record when the answer has one. The subtype is left to the tile or the scan.
+ * model, and a fresh parameter record of the eighteen keys when the answer has one, a key the answer lacks
+ * holding no value (so it is not sent). The subtype is left to the tile or the scan.
  */
 export function copyManufactureInfo(record: EquipmentAddInput, info: ManufactureInfo): void {
   record.type = info.type ?? null;
@@ -79,7 +82,7 @@ export function copyManufactureInfo(record: EquipmentAddInput, info: Manufacture
   record.model = info.model ?? null;
   if (info.parameter) {
     const parameter = emptyEquipmentParameter() as Record<keyof EquipmentParameter, unknown>;
-    for (const key of equipmentParameterKeys) parameter[key] = info.parameter[key] ?? null;
+    for (const key of equipmentParameterKeys) parameter[key] = info.parameter[key];
     record.parameter = parameter as EquipmentParameter;
   }
 }
