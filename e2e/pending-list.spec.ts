@@ -205,7 +205,7 @@ test.describe('pending-equipment list', () => {
     });
   }
 
-  test('a cover that cannot be read leaves the default cover on its row and on the rows after it', async ({
+  test('a cover that cannot be read leaves the default cover on its row, and the rows after it get theirs', async ({
     page,
   }) => {
     // The third row's cover fails; the covers are read in row order.
@@ -225,14 +225,12 @@ test.describe('pending-equipment list', () => {
         }),
     });
     await expect(rows).toHaveCount(items.length);
-    await expect.poll(() => coverCalls).toBe(3);
-    // Nothing more is asked after the failed cover.
-    await page.waitForTimeout(300);
-    const covers = (await shownRows(rows)).map((s) =>
-      s.cover.startsWith('data:image/') ? 'cover' : s.cover,
-    );
-    expect(covers).toEqual(items.map((_e, i) => (i < 2 ? 'cover' : DEFAULT_COVER)));
-    expect(coverCalls).toBe(3);
+    // The reading goes on past the failed cover, one request for each row.
+    await expect.poll(() => coverCalls).toBe(items.length);
+    // The seed's equipment 1014 has no readable cover of its own.
+    await expect
+      .poll(async () => (await shownRows(rows)).map((s) => (s.cover.startsWith('data:image/') ? 'cover' : s.cover)))
+      .toEqual(items.map((e, i) => (i === 2 || e.id === 1014 ? DEFAULT_COVER : 'cover')));
   });
 });
 

@@ -149,15 +149,15 @@ describe('PendingEquipmentListPage', () => {
     expect(view.covers()).toEqual(['data:image/png;base64,c3', DEFAULT_COVER, 'data:image/png;base64,c2']);
   });
 
-  it('stops reading covers at one that fails, and keeps every row', async () => {
+  it('shows the default cover for a cover that fails and still reads the covers after it', async () => {
     api.getEquipmentCover.mockImplementation(async ({ id }: { id: number }) => {
       if (id === 1) throw new Error('设备封面暂时无法读取');
       return `data:image/png;base64,cover${id}`;
     });
     const view = await make();
-    expect(api.getEquipmentCover.mock.calls).toEqual([[{ id: 3 }], [{ id: 1 }]]);
+    expect(api.getEquipmentCover.mock.calls).toEqual([[{ id: 3 }], [{ id: 1 }], [{ id: 2 }]]);
     expect(view.ids()).toEqual(['3', '1', '2']);
-    expect(view.covers()).toEqual(['data:image/png;base64,cover3', DEFAULT_COVER, DEFAULT_COVER]);
+    expect(view.covers()).toEqual(['data:image/png;base64,cover3', DEFAULT_COVER, 'data:image/png;base64,cover2']);
   });
 
   it.each<[string, () => Promise<unknown>]>([

@@ -105,14 +105,17 @@ export class PendingEquipmentListPage implements OnInit {
     void this.nav.navigateForward(`/equipment-tabs/${row.id}`);
   }
 
-  /** A cover that cannot be read ends the reading of this refresh; the later rows keep the default cover. */
+  /**
+   * A cover that cannot be read shows the default cover and the reading goes on: the cache keeps a failure for the
+   * whole run, so stopping there would leave every later row without its cover on every refresh.
+   */
   private async readCovers(list: readonly EquipmentEvent[]): Promise<void> {
     for (const item of list) {
       let cover: unknown;
       try {
         cover = await this.api.getEquipmentCover({ id: item.id });
       } catch {
-        return;
+        cover = null;
       }
       const image = typeof cover === 'string' && cover !== '' ? cover : null;
       this.imageMap.update((map) => new Map(map).set(String(item.id), image));
