@@ -229,7 +229,9 @@ test.describe('pending-equipment list', () => {
     await expect.poll(() => coverCalls).toBe(items.length);
     // The seed's equipment 1014 has no readable cover of its own.
     await expect
-      .poll(async () => (await shownRows(rows)).map((s) => (s.cover.startsWith('data:image/') ? 'cover' : s.cover)))
+      .poll(async () =>
+        (await shownRows(rows)).map((s) => (s.cover.startsWith('data:image/') ? 'cover' : s.cover)),
+      )
       .toEqual(items.map((e, i) => (i === 2 || e.id === 1014 ? DEFAULT_COVER : 'cover')));
   });
 });

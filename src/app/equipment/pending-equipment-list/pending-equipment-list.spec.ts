@@ -157,7 +157,11 @@ describe('PendingEquipmentListPage', () => {
     const view = await make();
     expect(api.getEquipmentCover.mock.calls).toEqual([[{ id: 3 }], [{ id: 1 }], [{ id: 2 }]]);
     expect(view.ids()).toEqual(['3', '1', '2']);
-    expect(view.covers()).toEqual(['data:image/png;base64,cover3', DEFAULT_COVER, 'data:image/png;base64,cover2']);
+    expect(view.covers()).toEqual([
+      'data:image/png;base64,cover3',
+      DEFAULT_COVER,
+      'data:image/png;base64,cover2',
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>]>([
