@@ -249,7 +249,7 @@ test.describe('recovery frame', () => {
     await expect(sendButton(screen)).not.toHaveAttribute('aria-disabled', 'true');
   });
 
-  test('a countdown keeps running while the other tab is shown, and stops when the frame is left', async ({
+  test('a countdown keeps running while the other tab is shown, and goes with the frame once it is discarded', async ({
     page,
     request,
   }) => {
@@ -277,7 +277,8 @@ test.describe('recovery frame', () => {
       .poll(async () => Number((await sendButton(reset(page)).textContent())!.replace(/\D/g, '')))
       .toBeLessThan(before);
 
-    // Leaving the frame stops the countdown: no ticker keeps running behind the login screen.
+    // The back arrow returns to the login screen below in the stack, which discards the frame and its tickers:
+    // opened again, its screens start at rest.
     await page.locator('[data-test="forget-back"]').click();
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('button', { name: '信息找回', exact: true }).click();

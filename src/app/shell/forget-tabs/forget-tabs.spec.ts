@@ -7,7 +7,6 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { ForgetTabsPage } from './forget-tabs';
-import { RecoveryFrame } from './recovery-frame';
 
 async function render(lang: 'zh' | 'en') {
   TestBed.configureTestingModule({
@@ -43,17 +42,11 @@ describe('ForgetTabsPage', () => {
     ]);
   });
 
-  it('goes back to the login screen and tells its screens when it is left', async () => {
-    const { fixture, element } = await render('zh');
+  it('goes back to the login screen', async () => {
+    const { element } = await render('zh');
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
-    const frame = fixture.debugElement.injector.get(RecoveryFrame);
-    const left = vi.fn();
-    frame.onLeave(left);
-
     (element.querySelector('[data-test="forget-back"]') as HTMLElement).click();
     expect(navigate).toHaveBeenCalledWith('/login');
-    fixture.componentInstance.ionViewWillLeave();
-    expect(left).toHaveBeenCalledTimes(1);
   });
 });

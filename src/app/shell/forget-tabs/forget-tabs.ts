@@ -16,8 +16,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { RecoveryFrame } from './recovery-frame';
-
 /** The recovery frame: a toolbar and, at the top of the content, the tabs of password reset and number recovery. */
 @Component({
   selector: 'app-forget-tabs',
@@ -34,13 +32,11 @@ import { RecoveryFrame } from './recovery-frame';
     IonLabel,
     TranslatePipe,
   ],
-  providers: [RecoveryFrame],
   templateUrl: './forget-tabs.html',
   styleUrl: './forget-tabs.scss',
 })
 export class ForgetTabsPage {
   private readonly router = inject(Router);
-  private readonly frame = inject(RecoveryFrame);
 
   protected readonly tabs = [
     { tab: 'forget', label: '重置密码' },
@@ -51,11 +47,8 @@ export class ForgetTabsPage {
     addIcons({ arrowBack });
   }
 
+  /** Leaves the frame; the screens' countdowns run on. */
   back(): void {
     void this.router.navigateByUrl('/login');
-  }
-
-  ionViewWillLeave(): void {
-    this.frame.left();
   }
 }

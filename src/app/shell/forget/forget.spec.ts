@@ -9,7 +9,6 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { ApiError } from '../api/api-client';
 import { BackendApi } from '../api/backend-api';
-import { RecoveryFrame } from '../forget-tabs/recovery-frame';
 import { GetOrganizationCodePage } from '../get-organization-code/get-organization-code';
 import { currentLang, setCurrentLang } from '../texts/translate-message';
 import { ForgetPage } from './forget';
@@ -45,7 +44,6 @@ function setUp<T extends ForgetPage | GetOrganizationCodePage>(
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      RecoveryFrame,
       { provide: BackendApi, useValue: api },
       { provide: Router, useValue: router },
       { provide: ToastController, useValue: toastController },
@@ -59,7 +57,6 @@ function setUp<T extends ForgetPage | GetOrganizationCodePage>(
     api,
     router,
     toasts,
-    frame: TestBed.inject(RecoveryFrame),
   };
 }
 
@@ -141,16 +138,19 @@ describe('the recovery screens', () => {
       expect(page.countdown.running).toBe(false);
     });
 
-    it('stops the countdown when the frame is left, and when the screen is destroyed', async () => {
+    it('runs on until the 60th tick stops it by itself, and a destroyed screen takes its ticker along', async () => {
       vi.useFakeTimers();
-      const { fixture, page, frame } = setUp<ForgetPage | GetOrganizationCodePage>(screen);
+      const { fixture, page } = setUp<ForgetPage | GetOrganizationCodePage>(screen);
       type(fixture.nativeElement as HTMLElement, 'phone', '13900002046');
       await page.sendCode();
-      vi.advanceTimersByTime(3000);
-      frame.left();
+      vi.advanceTimersByTime(59_000);
+      expect(page.countdown.buttonSendTitle()).toBe('重新发送(1)');
+      expect(page.countdown.disabled()).toBe(true);
+      vi.advanceTimersByTime(1000);
       expect(page.countdown.running).toBe(false);
       expect(page.countdown.disabled()).toBe(false);
       expect(page.countdown.buttonSendTitle()).toBe('发送验证码');
+      expect(vi.getTimerCount()).toBe(0);
 
       await page.sendCode();
       expect(vi.getTimerCount()).toBe(1);
@@ -217,11 +217,11 @@ describe('the recovery screens', () => {
       expect(page.resetInput).toEqual({ phone: 13900002046, code: 123456, password: 'newpass99' });
     });
 
-    it('drops the pending return when the frame is left first', async () => {
+    it('drops the pending return when the screen is destroyed first', async () => {
       vi.useFakeTimers();
-      const { page, router, frame } = filled();
+      const { fixture, page, router } = filled();
       await page.reset();
-      frame.left();
+      fixture.destroy();
       vi.advanceTimersByTime(5000);
       expect(router.navigateByUrl).not.toHaveBeenCalled();
     });

@@ -5,7 +5,6 @@ import { ToastController } from '@ionic/angular';
 import { isPhoneNumber, type VerificationCodeInput } from '../account-entries';
 import { ApiError } from '../api/api-client';
 import { BackendApi } from '../api/backend-api';
-import { RecoveryFrame } from '../forget-tabs/recovery-frame';
 import { translateMessage } from '../texts/translate-message';
 import { SendCodeCountdown } from './send-code-countdown';
 
@@ -14,15 +13,14 @@ export const RETURN_TO_LOGIN_MS = 1500;
 
 /**
  * What the two recovery screens share: asking for an SMS code with its countdown, the toasts and the return to
- * the login screen. Their timers stop when the recovery frame is left and when the screen is destroyed.
+ * the login screen. Leaving the recovery frame leaves a countdown running until it ends by itself; a destroyed
+ * screen takes its timers with it.
  */
 @Directive()
 export abstract class SmsCodeScreen implements OnInit, OnDestroy {
   protected readonly api = inject(BackendApi);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
-  private readonly frame = inject(RecoveryFrame, { optional: true });
-  private removeLeaveHandler: (() => void) | undefined;
   private readonly returnTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The send button's state: `disabled`, `timeCount`, `buttonSendTitle` and the ticker. */
@@ -33,11 +31,9 @@ export abstract class SmsCodeScreen implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.initData();
-    this.removeLeaveHandler = this.frame?.onLeave(() => this.stopTimers());
   }
 
   ngOnDestroy(): void {
-    this.removeLeaveHandler?.();
     this.stopTimers();
   }
 
