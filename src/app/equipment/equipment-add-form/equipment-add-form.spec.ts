@@ -347,3 +347,19 @@ describe.each(forms)('the $name form', (form) => {
     log.mockRestore();
   });
 });
+
+describe('the step operations of each form', () => {
+  type Ops = Record<string, () => Promise<void>>;
+  it.each([
+    // The photo step's and the map step's own operations, called on a record with neither photos nor a position.
+    { component: EquipmentAddPumpModal, type: '0001', photo: 'submitStep5', send: 'submitStep6' },
+    { component: EquipmentAddMotorModal, type: '0002', photo: 'submitStep4', send: 'submitStep5' },
+  ])('$photo tests the photos and $send the position', async ({ component, type, photo, send }) => {
+    const kit = await renderForm(component as Type<unknown>, screenRecord(type, `${type}010001`));
+    const ops = kit.form as unknown as Ops;
+    await ops[photo]!();
+    await ops[send]!();
+    expect(kit.log).toEqual(['toast 所有参数均为必填项 2000', 'toast 请选择地理位置 2000']);
+    expect(kit.createEquipment).not.toHaveBeenCalled();
+  });
+});

@@ -96,10 +96,20 @@ export abstract class EquipmentAddForm implements OnInit {
   }
 
   /** The button under the current step: "下一步" tests the step and moves on, "完成" on the map step sends. */
-  async submitStep(): Promise<void> {
-    const step = this.currentStep();
-    if (step === this.mapStep) return this.submitLocationStep();
-    if (step === this.photoStep) return this.submitPhotoStep();
+  protected abstract submitStep(): Promise<void>;
+
+  /** "下一步" on the basic information. */
+  async submitStep2(): Promise<void> {
+    await this.submitEntryStep(2);
+  }
+
+  /** "下一步" on the nameplate. */
+  async submitStep3(): Promise<void> {
+    await this.submitEntryStep(3);
+  }
+
+  /** "下一步" on an entry step: moves on once every key the step asks for is filled. */
+  protected async submitEntryStep(step: number): Promise<void> {
     if (await this.submitCheck(this.entryStepKeys[step - 2] ?? [])) await this.workflow('next');
   }
 

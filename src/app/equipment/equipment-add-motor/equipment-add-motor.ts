@@ -56,4 +56,27 @@ export class EquipmentAddMotorModal extends EquipmentAddForm {
 
   /** Basic information and the rated values. */
   protected readonly entryStepKeys = [BASIC_INFORMATION_KEYS, MOTOR_NAMEPLATE_KEYS];
+
+  protected submitStep(): Promise<void> {
+    switch (this.currentStep()) {
+      case 2:
+        return this.submitStep2();
+      case 3:
+        return this.submitStep3();
+      case 4:
+        return this.submitStep4();
+      default:
+        return this.submitStep5();
+    }
+  }
+
+  /** "下一步" on the photos. */
+  async submitStep4(): Promise<void> {
+    await this.submitPhotoStep();
+  }
+
+  /** "完成" on the map: sends the record. */
+  async submitStep5(): Promise<void> {
+    await this.submitLocationStep();
+  }
 }

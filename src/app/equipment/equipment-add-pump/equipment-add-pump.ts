@@ -58,4 +58,34 @@ export class EquipmentAddPumpModal extends EquipmentAddForm {
 
   /** Basic information, the nameplate, and the medium, which asks for nothing. */
   protected readonly entryStepKeys = [BASIC_INFORMATION_KEYS, PUMP_NAMEPLATE_KEYS, []];
+
+  protected submitStep(): Promise<void> {
+    switch (this.currentStep()) {
+      case 2:
+        return this.submitStep2();
+      case 3:
+        return this.submitStep3();
+      case 4:
+        return this.submitStep4();
+      case 5:
+        return this.submitStep5();
+      default:
+        return this.submitStep6();
+    }
+  }
+
+  /** "下一步" on the medium, which asks for nothing. */
+  async submitStep4(): Promise<void> {
+    await this.submitEntryStep(4);
+  }
+
+  /** "下一步" on the photos. */
+  async submitStep5(): Promise<void> {
+    await this.submitPhotoStep();
+  }
+
+  /** "完成" on the map: sends the record. */
+  async submitStep6(): Promise<void> {
+    await this.submitLocationStep();
+  }
 }
