@@ -21,7 +21,7 @@ export const environment: AppSettings = {
     standard: [],
     customer: [],
   },
-  dataCollectionToken: '',
+  dataCollectionToken: 'kvhqmtrza',
   updatePublicKey: '',
   standIns: {
     ble: 'auto',
