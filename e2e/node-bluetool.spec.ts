@@ -1,4 +1,6 @@
-import { expect, screenshot, test, type Page } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { expect, screenshot, test } from './fixtures';
 // The window's __simulatedBle declaration.
 import type {} from '../src/app/platform/simulated-ble/demo-nodes';
 import type { FramedNode } from '../src/app/platform/simulated-ble/framed-node';
