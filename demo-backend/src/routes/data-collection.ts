@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { Fail } from '../envelope.ts';
-import type { Fields } from '../fields.ts';
+import { readReadingValues, type ReadingValues } from '../reading-fields.ts';
 import type { OpContext, Routes } from '../router.ts';
 import type { Store } from '../store.ts';
 
@@ -15,21 +15,9 @@ export function dataCollectionToken(): string {
 
 export const TOKEN_REFUSED = '数据采集访问令牌无效';
 
-/** Samples of one axis at most, as the form reader takes them. */
-const MAX_AXIS_SAMPLES = 20_000;
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-const MAX_TIMESTAMP = 8_640_000_000_000_000;
-
-export interface CollectedReading {
+export interface CollectedReading extends ReadingValues {
   receivedAt: number;
   serialNumber: string;
-  sensorModel: string;
-  timestamp: number;
-  power: number | null;
-  temperature: number | null;
-  version: string | null;
-  signal: number | null;
-  data: { x: number[]; y: number[]; z: number[] };
 }
 
 const collected = new WeakMap<Store, CollectedReading[]>();
@@ -52,59 +40,16 @@ export function isDataCollectionToken(value: unknown, expected = dataCollectionT
   return timingSafeEqual(digest(value), digest(expected));
 }
 
-function finite(value: unknown, where: string): number {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !NUMBER_TEXT.test(text.trim())) throw new Fail(`${where} 不是有效数字`);
-  const n = Number(text);
-  if (!Number.isFinite(n)) throw new Fail(`${where} 不是有限数字`);
-  return n;
-}
-
-function optionalFinite(fields: Fields, name: string): number | null {
-  return fields.isBlank(name) ? null : finite(fields.raw(name), `字段 ${name}`);
-}
-
-function axis(data: Fields, name: 'x' | 'y' | 'z'): number[] {
-  if (data.isBlank(name)) return [];
-  return data.list(name, { max: MAX_AXIS_SAMPLES }).map((v, i) => finite(v, `data.${name}[${i}]`));
-}
-
 function collectReading({ fields, request, store }: OpContext): null {
   if (!isDataCollectionToken(request.headers['token'])) throw new Fail(TOKEN_REFUSED);
   // The tool sends no node id: the node is named by its serial number alone.
   if (!fields.isBlank('nodeId')) throw new Fail('字段 nodeId 应为空');
   const serialNumber = fields.text('serialNumber', { max: 32 });
-  const sensorModel = fields.text('sensorModel', { max: 32 });
-  const timestamp = finite(fields.raw('timestamp'), '字段 timestamp');
-  if (!Number.isInteger(timestamp) || timestamp < 0 || timestamp > MAX_TIMESTAMP) {
-    throw new Fail('字段 timestamp 超出范围');
-  }
-  const power = optionalFinite(fields, 'power');
-  const temperature = optionalFinite(fields, 'temperature');
-  const signal = optionalFinite(fields, 'signal');
-  const version = fields.optionalText('version', { max: 32 });
-  const data = fields.record('data');
-  const x = axis(data, 'x');
-  const y = axis(data, 'y');
-  const z = axis(data, 'z');
-  if (x.length !== y.length || x.length !== z.length) {
-    throw new Fail(`三个轴的数据长度不一致（x ${x.length}，y ${y.length}，z ${z.length}）`);
-  }
-  if (x.length === 0) throw new Fail('读数没有振动数据');
+  const values = readReadingValues(fields);
 
   let list = collected.get(store);
   if (!list) collected.set(store, (list = []));
-  list.push({
-    receivedAt: Date.now(),
-    serialNumber,
-    sensorModel,
-    timestamp,
-    power,
-    temperature,
-    version,
-    signal,
-    data: { x, y, z },
-  });
+  list.push({ receivedAt: Date.now(), serialNumber, ...values });
   if (list.length > READINGS_KEPT) list.splice(0, list.length - READINGS_KEPT);
   return null;
 }
