@@ -10,7 +10,6 @@ import type { Routes, SessionOpContext } from '../router.ts';
 export const NODE_UNKNOWN = 'node is binded or no such node';
 export const NODE_ALREADY_BOUND = 'node is already bind or no such node';
 
-
 function flag(fields: Fields, name: string): boolean {
   const value = fields.raw(name);
   if (value === 'true' || value === true) return true;
