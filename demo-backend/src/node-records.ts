@@ -94,10 +94,10 @@ export function toNode(raw: Raw, i: number): NodeRecord {
   };
 }
 
-const FACT_TEXTS = ['version', 'operatingVersion', 'anomalyVersion', 'mode', 'uid'] as const;
+type FactText = 'version' | 'operatingVersion' | 'anomalyVersion' | 'mode' | 'uid';
 
 function toFacts(raw: Raw, serialNumber: string, fail: (key: string, what: string) => never): NodeFacts {
-  const text = (key: (typeof FACT_TEXTS)[number], fallback: string): string => {
+  const text = (key: FactText, fallback: string): string => {
     const value = raw[key] ?? fallback;
     return typeof value === 'string' ? value : fail(key, 'a text');
   };
