@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page, Response } from '@playwright/test';
 
+import { healthColors } from '../src/app/shell/texts/health';
 import { expect, screenshot, test } from './fixtures';
 
 /** The list item as the back end answers it. */
@@ -155,6 +156,10 @@ test.describe('equipment list', () => {
         time: row.querySelector('.time')?.textContent?.trim(),
         cover: row.querySelector('img.cover')?.getAttribute('src') ?? '',
         scrolls: row.querySelector('.name')?.classList.contains('marquee'),
+        healthDrawn: (() => {
+          const score = row.querySelector('.health .score');
+          return score ? getComputedStyle(score).color : null;
+        })(),
         healthDrawnRight: (() => {
           const score = row.querySelector('.health .score');
           if (!score) return true;
@@ -169,7 +174,9 @@ test.describe('equipment list', () => {
     });
     const now = Date.now();
     expect(
-      shown.map(({ statusDrawn: _drawn, cover: _cover, healthDrawnRight: _right, ...rest }) => rest),
+      shown.map(
+        ({ statusDrawn: _drawn, cover: _cover, healthDrawn: _health, healthDrawnRight: _right, ...rest }) => rest,
+      ),
     ).toEqual(
       seed.map((e) => ({
         name: e.name,
@@ -185,6 +192,14 @@ test.describe('equipment list', () => {
     // Scores and status texts are drawn in their named colours.
     expect(shown.every((s) => s.healthDrawnRight)).toBe(true);
     expect(shown.find((_, i) => seed[i]!.status === 'crashed')?.statusDrawn).toBe('rgb(203, 75, 83)');
+    // The health shades are the shared ones, which read against white.
+    const rgb = (hex: string) =>
+      `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    for (const [colour, hex] of Object.entries(healthColors)) {
+      const drawn = shown.filter((s) => s.healthColour === colour).map((s) => s.healthDrawn);
+      expect(drawn.length, colour).toBeGreaterThan(0);
+      expect(new Set(drawn), colour).toEqual(new Set([rgb(hex)]));
+    }
     expect(new Set(shown.map((s) => s.time)).has('昨天')).toBe(true);
     // Each equipment with a readable cover shows it; the others, the one whose cover fails among them, the default.
     expect(shown.map((s) => (s.cover.startsWith('data:image/') ? 'cover' : s.cover))).toEqual(

@@ -1,6 +1,5 @@
 import { Equipment } from '../../shell/api/models';
-
-export type HealthColor = 'success' | 'warning' | 'danger';
+import { HealthColor, healthColor, healthScore } from '../../shell/texts/health';
 
 /** What one row of the list draws, worked out once per record. */
 export interface EquipmentRow {
@@ -21,18 +20,6 @@ export interface EquipmentRow {
 }
 
 export const LONG_NAME = 12;
-
-export function healthColor(health: number): HealthColor {
-  if (health >= 80) return 'success';
-  if (health >= 60) return 'warning';
-  return 'danger';
-}
-
-/** A non-zero score, also when the back end sends it as text; anything else shows no health line. */
-export function healthScore(health: unknown): number | null {
-  const score = typeof health === 'string' && health.trim() !== '' ? Number(health) : health;
-  return typeof score === 'number' && Number.isFinite(score) && score !== 0 ? score : null;
-}
 
 /** The customer logo belongs to organisations 2000 to 2999; a code that is no number never qualifies. */
 export function showsCustomerLogo(organizationCode: unknown): boolean {
