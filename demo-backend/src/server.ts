@@ -8,6 +8,7 @@ import qs from 'qs';
 
 import { Fail, failure } from './envelope.ts';
 import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
+import { accountRoutes } from './routes/accounts.ts';
 import { appRoutes } from './routes/app.ts';
 import { dataCollectionRoutes } from './routes/data-collection.ts';
 import { equipmentAddRoutes } from './routes/equipment-add.ts';
@@ -38,6 +39,7 @@ const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
 const ROUTES: Routes[] = [
   appRoutes,
   userRoutes,
+  accountRoutes,
   registrationRoutes,
   equipmentRoutes,
   equipmentChangeRoutes,

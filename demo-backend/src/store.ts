@@ -48,6 +48,7 @@ export class Store {
   readonly nodes: NodeRecord[];
   readonly events: EventRecord[];
   private readonly usage: UsageRecord[] = [];
+  private lastUserId: number;
   private readonly readings = new Map<number, NodeReadingRecord[]>();
   /** SMS codes of the recovery screens and the messages the demo would have sent. */
   readonly verificationCodes = new VerificationCodes();
@@ -62,6 +63,7 @@ export class Store {
     for (const organization of organizations)
       this.organizations.set(organization.organizationCode, organization);
     this.users = users;
+    this.lastUserId = users.reduce((max, user) => Math.max(max, user.id), 0);
     this.equipment = equipment;
     this.nodes = nodes;
     this.events = events;
@@ -77,6 +79,26 @@ export class Store {
 
   findUserById(id: number): User | undefined {
     return this.users.find((u) => u.id === id);
+  }
+
+  /** The organisation's account with that id; another organisation's account is never found. */
+  findAccount(organizationCode: number, id: number): User | undefined {
+    return this.users.find((u) => u.id === id && u.organizationCode === organizationCode);
+  }
+
+  accountsOf(organizationCode: number): User[] {
+    return this.users.filter((u) => u.organizationCode === organizationCode);
+  }
+
+  /** A fresh user id: ids only go up, so a removed account's id is never given out again. */
+  nextUserId(): number {
+    this.lastUserId += 1;
+    return this.lastUserId;
+  }
+
+  removeUser(id: number): void {
+    const at = this.users.findIndex((u) => u.id === id);
+    if (at >= 0) this.users.splice(at, 1);
   }
 
   equipmentOf(organizationCode: number): EquipmentRecord[] {
@@ -155,6 +177,14 @@ export function createStore(options: StoreOptions = {}): Store {
   for (const owner of [...users, ...equipment, ...nodes]) {
     if (!organizations.some((o) => o.organizationCode === owner.organizationCode)) {
       throw new Error(`fixture names the unknown organisation ${owner.organizationCode}`);
+    }
+  }
+  for (const user of users) {
+    const foreign = user.equipmentIds.filter(
+      (id) => !equipment.some((e) => e.id === id && e.organizationCode === user.organizationCode),
+    );
+    if (foreign.length > 0 && options.seedEquipment === undefined) {
+      throw new Error(`user ${user.id} manages equipment not of its organisation: ${foreign.join(', ')}`);
     }
   }
   for (const node of nodes) {
@@ -254,6 +284,14 @@ function toUser(raw: Raw, i: number): User {
       where,
       (v): v is string => isText(v) && v.startsWith('scrypt$'),
       'a scrypt hash',
+    ),
+    avatar: null,
+    equipmentIds: field(
+      { equipmentIds: [], ...raw },
+      'equipmentIds',
+      where,
+      (v): v is number[] => Array.isArray(v) && v.every(isInt),
+      'a list of equipment ids',
     ),
   };
 }

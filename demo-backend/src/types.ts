@@ -50,6 +50,10 @@ export interface User {
   role: Role;
   phone: string;
   passwordHash: string;
+  /** The account's picture, or null for the default one. */
+  avatar: ImagePair | null;
+  /** The equipment the account manages, by id, in the order they were given. */
+  equipmentIds: number[];
 }
 
 export interface GeoLocation {

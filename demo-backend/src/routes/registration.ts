@@ -85,13 +85,15 @@ export const registrationRoutes: Routes = (api) => {
       const organizationCode = freeOrganizationCode(store);
       store.organizations.set(organizationCode, { organizationCode, organizationName });
       store.users.push({
-        id: Math.max(0, ...store.users.map((user) => user.id)) + 1,
+        id: store.nextUserId(),
         organizationCode,
         username,
         name: username,
         role: 'admin',
         phone,
         passwordHash,
+        avatar: null,
+        equipmentIds: [],
       });
       return { organizationCode };
     },

@@ -1,0 +1,230 @@
+import { Fail } from '../envelope.ts';
+import type { Fields } from '../fields.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import type { Routes, SessionOpContext } from '../router.ts';
+import type { Caller } from '../session.ts';
+import type { Store } from '../store.ts';
+import type { ImagePair, Role, User } from '../types.ts';
+import { checkImageText, LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './equipment-photos.ts';
+
+// The accounts of an organisation. Only an administrator lists, adds, changes the role or the managed equipment of,
+// or removes accounts; any user reads and changes their own avatar, name, phone and password. Another
+// organisation's account is "not found", like an unknown id.
+
+const USERNAME = /^[\u4E00-\u9FA5a-zA-Z0-9_-]{1,16}$/;
+const PASSWORD = /^[0-9a-zA-Z]{6,16}$/;
+const PHONE = /^1[3456789]\d{9}$/;
+const NAME_MAX = 32;
+const PASSWORD_MAX = 64;
+const ASSIGNABLE_ROLES: readonly Role[] = ['leader', 'worker'];
+/** Format characters (zero-width blanks and the like) show as nothing, so they do not make a name. */
+const INVISIBLE = /[\p{Cf}\p{Cc}]/gu;
+
+const CHANGEABLE = ['avatar', 'name', 'phone', 'role', 'equipmentList'] as const;
+type Changeable = (typeof CHANGEABLE)[number];
+
+/** An account as the screens read it; the avatar is [thumbnail, large] or empty, never absent. */
+export function userInfo(store: Store, user: User) {
+  const organization = store.findOrganization(user.organizationCode);
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    phone: user.phone,
+    role: user.role,
+    avatar: user.avatar ? [user.avatar.thumb, user.avatar.large] : [],
+    equipmentList: managedEquipment(store, user),
+    organizationName: organization?.organizationName ?? '',
+  };
+}
+
+/** The ids of the equipment an account manages that still exist (a removed equipment drops out). */
+function managedEquipment(store: Store, user: User): number[] {
+  return user.equipmentIds.filter((id) => store.findEquipment(user.organizationCode, id));
+}
+
+function requestedAccount({ fields, store, caller }: SessionOpContext): User {
+  const account = store.findAccount(caller.organization.organizationCode, fields.id('id'));
+  if (!account) throw new Fail('账号不存在');
+  return account;
+}
+
+function isAdmin(caller: Caller): boolean {
+  return caller.user.role === 'admin';
+}
+
+/** A text with something visible in it, kept as typed; blanks around it are dropped. */
+function visibleText(fields: Fields, name: string, max: number, label: string): string {
+  const value = fields.optionalText(name, { max })?.trim() ?? '';
+  if (value.replace(INVISIBLE, '').trim() === '') throw new Fail(`请输入${label}`);
+  return value;
+}
+
+function phoneOf(fields: Fields, store: Store, owner?: User): string {
+  const phone = (fields.optionalText('phone', { max: 20 }) ?? '').trim();
+  if (!PHONE.test(phone)) throw new Fail('请输入正确的手机号码');
+  // A phone names one account, so that a forgotten password or organisation number finds it.
+  if (store.users.some((user) => user.phone === phone && user !== owner)) throw new Fail('手机号已注册');
+  return phone;
+}
+
+function roleOf(fields: Fields): Role {
+  const role = fields.optionalText('role', { max: 16 });
+  if (!role || !(ASSIGNABLE_ROLES as readonly string[]).includes(role)) throw new Fail('请选择角色权限');
+  return role as Role;
+}
+
+/** The managed equipment, all of the caller's organisation, each id once, in the order sent. */
+function equipmentListOf(fields: Fields, store: Store, organizationCode: number): number[] {
+  // An empty list does not survive the form encoding: no field at all is an empty list.
+  if (fields.isBlank('equipmentList')) return [];
+  const ids: number[] = [];
+  for (const [i, raw] of fields.list('equipmentList', { max: 5000 }).entries()) {
+    const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(id)) throw new Fail(`字段 equipmentList[${i}] 格式不对`);
+    if (!store.findEquipment(organizationCode, id)) throw new Fail(`设备 ${id} 不存在`);
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function avatarOf(fields: Fields): ImagePair {
+  const list = fields.list('avatar', { max: 2 });
+  if (list.length !== 2) throw new Fail('字段 avatar 须为缩略图和大图两张图片');
+  return {
+    thumb: checkImageText(list[0], 'avatar[0]', THUMB_MAX_CHARS),
+    large: checkImageText(list[1], 'avatar[1]', LARGE_MAX_CHARS),
+  };
+}
+
+/** The one field a change names; a change that names none is an empty managed-equipment list. */
+function changedField(fields: Fields): Changeable {
+  const named = CHANGEABLE.filter((key) => !fields.isBlank(key));
+  const unknown = fields
+    .keys()
+    .filter((key) => key !== 'id' && !(CHANGEABLE as readonly string[]).includes(key));
+  if (unknown.length > 0) throw new Fail(`字段 ${unknown[0]} 不能修改`);
+  if (named.length > 1) throw new Fail('一次只能修改一项');
+  return named[0] ?? 'equipmentList';
+}
+
+export const accountRoutes: Routes = (api) => {
+  // Any user reads their own account; an administrator reads every account of the organisation.
+  api.op('/user/info', (context) => {
+    const account = requestedAccount(context);
+    if (!isAdmin(context.caller) && account.id !== context.caller.user.id)
+      throw new Fail('没有权限执行此操作');
+    return userInfo(context.store, account);
+  });
+
+  api.op(
+    '/user/manage/list',
+    ({ store, caller }) =>
+      store.accountsOf(caller.organization.organizationCode).map((user) => userInfo(store, user)),
+    { roles: ['admin'] },
+  );
+
+  // The equipment an account can be given, each with the names of the accounts that already manage it.
+  api.op(
+    '/user/manage/equipment/list',
+    ({ store, caller }) => {
+      const code = caller.organization.organizationCode;
+      const accounts = store.accountsOf(code);
+      return store.equipmentOf(code).map((equipment) => ({
+        id: equipment.id,
+        name: equipment.name,
+        workshop: equipment.workshop,
+        owner: accounts.filter((user) => user.equipmentIds.includes(equipment.id)).map((user) => user.name),
+      }));
+    },
+    { roles: ['admin'] },
+  );
+
+  api.op(
+    '/user/manage/add',
+    async ({ fields, store, caller }) => {
+      const code = caller.organization.organizationCode;
+      const username = fields.optionalText('username', { max: 64 }) ?? '';
+      if (!USERNAME.test(username)) throw new Fail('用户名格式错误');
+      const password = fields.optionalText('password', { max: PASSWORD_MAX }) ?? '';
+      if (password === '') throw new Fail('请输入密码');
+      const name = visibleText(fields, 'name', NAME_MAX, '姓名');
+      const taken = () => {
+        if (store.findUser(code, username)) throw new Fail('用户名已存在');
+        return phoneOf(fields, store);
+      };
+      taken();
+      const role = roleOf(fields);
+      const equipmentIds = equipmentListOf(fields, store, code);
+      const passwordHash = await hashPassword(password);
+      // Another request may have taken the name or the phone while the hash was made.
+      const phone = taken();
+      store.users.push({
+        id: store.nextUserId(),
+        organizationCode: code,
+        username,
+        name,
+        role,
+        phone,
+        passwordHash,
+        avatar: null,
+        equipmentIds,
+      });
+      return null;
+    },
+    { roles: ['admin'] },
+  );
+
+  api.op('/user/info/modify', (context) => {
+    const { fields, store, caller } = context;
+    const account = requestedAccount(context);
+    const own = account.id === caller.user.id;
+    const field = changedField(fields);
+    const adminOnly = field === 'role' || field === 'equipmentList';
+    if (!isAdmin(caller) && (!own || adminOnly)) throw new Fail('没有权限执行此操作');
+    switch (field) {
+      case 'avatar':
+        account.avatar = avatarOf(fields);
+        break;
+      case 'name':
+        account.name = visibleText(fields, 'name', NAME_MAX, '姓名');
+        break;
+      case 'phone':
+        account.phone = phoneOf(fields, store, account);
+        break;
+      case 'role':
+        // The administrator who registered the organisation stays one, so that it is never left without one.
+        if (account.role === 'admin') throw new Fail('不能修改管理员的权限');
+        account.role = roleOf(fields);
+        break;
+      case 'equipmentList':
+        account.equipmentIds = equipmentListOf(fields, store, caller.organization.organizationCode);
+        break;
+    }
+    return null;
+  });
+
+  api.op(
+    '/user/manage/remove',
+    (context) => {
+      const account = requestedAccount(context);
+      if (account.role === 'admin') throw new Fail('不能删除管理员账号');
+      context.store.removeUser(account.id);
+      // Whoever is signed in with the removed account is signed out at once.
+      context.sessions.closeAllOf(account.id);
+      return null;
+    },
+    { roles: ['admin'] },
+  );
+
+  // The caller's own password; the request names no account.
+  api.op('/user/info/modify/password', async ({ fields, caller }) => {
+    const old = fields.optionalText('old', { max: PASSWORD_MAX }) ?? '';
+    const password = fields.optionalText('new', { max: PASSWORD_MAX }) ?? '';
+    if (old === '' || password === '') throw new Fail('存在未输入信息');
+    if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
+    if (!(await verifyPassword(old, caller.user.passwordHash))) throw new Fail('原始密码错误');
+    caller.user.passwordHash = await hashPassword(password);
+    return null;
+  });
+};
