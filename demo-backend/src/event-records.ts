@@ -20,10 +20,14 @@ export interface EventRecord {
   startTime: number;
   /** False while the condition still waits to be dealt with. */
   handled: boolean;
+  /** The model's confidence per candidate condition, as the seed gives it (a number or numeric text); none without a diagnosis. */
+  conditionProb: Record<string, number | string> | null;
+  /** Harmonic orders with marked energy; none without a diagnosis. */
+  conditionAnalyze: (number | string)[] | null;
 }
 
-/** A pending-list item: the equipment with its latest, still unhandled event. */
-export interface PendingItem {
+/** An event as the lists give it: the event with its equipment's name and place. */
+export interface EventListItem {
   id: number;
   eventId: number;
   eventStartTime: number;
@@ -58,6 +62,15 @@ export function toEvent(raw: Raw, i: number, now: number): EventRecord {
   const handled = raw['handled'];
   if (typeof handled !== 'boolean') fail('handled', 'true or false');
 
+  const conditionProb = readConditionProb(raw['conditionProb'], fail);
+  const conditionAnalyze = raw['conditionAnalyze'] ?? null;
+  if (
+    conditionAnalyze !== null &&
+    (!Array.isArray(conditionAnalyze) ||
+      !conditionAnalyze.every((v) => typeof v === 'number' || typeof v === 'string'))
+  )
+    fail('conditionAnalyze', 'a list of numbers or texts');
+
   const fixed = raw['startTime'];
   const ago = raw['startAgoMinutes'];
   if ((fixed === undefined) === (ago === undefined)) fail('startTime', 'given, or else startAgoMinutes');
@@ -80,6 +93,70 @@ export function toEvent(raw: Raw, i: number, now: number): EventRecord {
     status: status as EquipmentStatus,
     startTime: startTime!,
     handled: handled as boolean,
+    conditionProb,
+    conditionAnalyze: conditionAnalyze as (number | string)[] | null,
+  };
+}
+
+function readConditionProb(
+  value: unknown,
+  fail: (key: string, what: string) => never,
+): Record<string, number | string> | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value))
+    fail('conditionProb', 'a map of codes to confidences');
+  const map: Record<string, number | string> = {};
+  for (const [code, p] of Object.entries(value as Raw)) {
+    if (!CONDITION_CODE.test(code)) fail('conditionProb', 'keyed by nine-digit codes');
+    if (typeof p !== 'number' && !(typeof p === 'string' && Number.isFinite(Number(p))))
+      fail('conditionProb', 'confidences as numbers or numeric texts');
+    map[code] = p as number | string;
+  }
+  return map;
+}
+
+/** The list fields of an event of that equipment. */
+export function eventListItem(event: EventRecord, equipment: EquipmentRecord): EventListItem {
+  return {
+    id: equipment.id,
+    eventId: event.id,
+    eventStartTime: event.startTime,
+    status: event.status,
+    condition: event.condition,
+    name: equipment.name,
+    placeNumber: equipment.placeNumber,
+    station: equipment.station,
+    workshop: equipment.workshop,
+  };
+}
+
+/** The organisation's events whose equipment is still listed, each with its equipment, in the seed's order. */
+export function eventsWithEquipment(
+  events: readonly EventRecord[],
+  equipment: readonly EquipmentRecord[],
+  organizationCode: number,
+): { event: EventRecord; equipment: EquipmentRecord }[] {
+  const rows: { event: EventRecord; equipment: EquipmentRecord }[] = [];
+  for (const event of events) {
+    if (event.organizationCode !== organizationCode) continue;
+    const host = equipment.find((e) => e.id === event.equipmentId && e.organizationCode === organizationCode);
+    if (host) rows.push({ event, equipment: host });
+  }
+  return rows;
+}
+
+/** One event with its diagnosis, as the event detail reads it. */
+export function eventDetail(event: EventRecord, equipment: EquipmentRecord) {
+  return {
+    eventId: event.id,
+    equipmentId: equipment.id,
+    name: equipment.name,
+    placeNumber: equipment.placeNumber,
+    status: event.status,
+    time: event.startTime,
+    condition: event.condition,
+    conditionProb: event.conditionProb ? { ...event.conditionProb } : {},
+    conditionAnalyze: event.conditionAnalyze ? [...event.conditionAnalyze] : [],
   };
 }
 
@@ -91,7 +168,7 @@ export function pendingItems(
   events: readonly EventRecord[],
   equipment: readonly EquipmentRecord[],
   organizationCode: number,
-): PendingItem[] {
+): EventListItem[] {
   const latest = new Map<number, EventRecord>();
   for (const event of events) {
     if (event.organizationCode !== organizationCode) continue;
@@ -110,15 +187,5 @@ export function pendingItems(
     if (host) items.push({ event, equipment: host });
   }
   items.sort((a, b) => b.event.startTime - a.event.startTime || b.event.id - a.event.id);
-  return items.map(({ event, equipment: e }) => ({
-    id: e.id,
-    eventId: event.id,
-    eventStartTime: event.startTime,
-    status: event.status,
-    condition: event.condition,
-    name: e.name,
-    placeNumber: e.placeNumber,
-    station: e.station,
-    workshop: e.workshop,
-  }));
+  return items.map(({ event, equipment: e }) => eventListItem(event, e));
 }

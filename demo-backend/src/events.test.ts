@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_ORGANIZATION_CODE, OTHER_ORGANIZATION_CODE } from './demo-accounts.ts';
 import { buildServer } from './server.ts';
+import { toEvent } from './event-records.ts';
 import { DEFAULT_FIXTURES_DIR, createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
 import { EQUIPMENT_STATUSES } from './types.ts';
@@ -166,6 +167,107 @@ describe('the seed events', () => {
 
     it('accept the seed as it is', () => {
       expect(withEvents(() => undefined)).not.toThrow();
+    });
+  });
+});
+
+describe('the event history and the event detail', () => {
+  async function call(
+    path: string,
+    body?: Record<string, unknown>,
+    organizationCode = DEMO_ORGANIZATION_CODE,
+  ) {
+    const token = await signIn(
+      app,
+      organizationCode === DEMO_ORGANIZATION_CODE ? 'worker' : 'admin',
+      organizationCode,
+    );
+    return post(app, path, body, { token });
+  }
+
+  it("lists every event of the organisation's listed equipment with the list fields", async () => {
+    const answer = await call('/event/list');
+    expect(answer.status).toBe('success');
+    const list = answer.output as Record<string, unknown>[];
+    const own = store.events.filter((e) => e.organizationCode === DEMO_ORGANIZATION_CODE);
+    expect(list.map((e) => e['eventId'])).toEqual(own.map((e) => e.id));
+    expect(list.find((e) => e['eventId'] === 80100)).toEqual({
+      id: 1001,
+      eventId: 80100,
+      eventStartTime: NOW - 4300 * MINUTE,
+      status: 'warning',
+      condition: '010002005',
+      name: '1号循环水泵',
+      placeNumber: 'P-101',
+      station: '东区水厂',
+      workshop: '循环水站',
+    });
+    // Every status and every named condition code is among them.
+    expect(new Set(list.map((e) => e['status']))).toEqual(new Set(EQUIPMENT_STATUSES));
+    expect(new Set(list.map((e) => e['condition']))).toEqual(APP_CONDITION_CODES);
+    const other = (await call('/event/list', undefined, OTHER_ORGANIZATION_CODE)).output as {
+      eventId: number;
+    }[];
+    expect(other.map((e) => e.eventId)).toEqual([80012]);
+  });
+
+  it("lists one equipment's events, and refuses another organisation's equipment", async () => {
+    const list = (await call('/event/equipment/list', { id: 1001 })).output as Record<string, unknown>[];
+    expect(list.length).toBeGreaterThanOrEqual(5);
+    expect(list.every((e) => e['id'] === 1001)).toBe(true);
+    expect(await call('/event/equipment/list', { id: 5001 })).toMatchObject({
+      status: 'fail',
+      msg: '设备不存在',
+    });
+    expect(await call('/event/equipment/list', { id: 'x' })).toMatchObject({ status: 'fail' });
+  });
+
+  it('gives an event with its diagnosis, a confidence as numeric text kept', async () => {
+    const answer = await call('/event/inference', { id: 80100 });
+    expect(answer.output).toEqual({
+      eventId: 80100,
+      equipmentId: 1001,
+      name: '1号循环水泵',
+      placeNumber: 'P-101',
+      status: 'warning',
+      time: NOW - 4300 * MINUTE,
+      condition: '010002005',
+      conditionProb: { '010002006': 0.12, '010002005': '0.861', '990000004': 0.02, '010001001': 0.3 },
+      conditionAnalyze: [1, 2, 3],
+    });
+    // An event without a diagnosis answers empty ones.
+    expect((await call('/event/inference', { id: 80102 })).output).toMatchObject({
+      status: 'paused',
+      conditionProb: {},
+      conditionAnalyze: [],
+    });
+  });
+
+  it.each([
+    ["another organisation's event", { id: 80012 }, '事件不存在'],
+    ['an unknown event', { id: 99999 }, '事件不存在'],
+    ['no id', {}, '缺少字段 id'],
+  ])('refuses %s', async (_case, body, msg) => {
+    expect(await call('/event/inference', body)).toMatchObject({ status: 'fail', msg });
+  });
+
+  it('refuses bad diagnosis fields in the seed', () => {
+    const base = {
+      id: 1,
+      organizationCode: 2046,
+      equipmentId: 1001,
+      condition: '010002005',
+      status: 'warning',
+    };
+    const read = (extra: Record<string, unknown>) => () =>
+      toEvent({ ...base, startAgoMinutes: 1, handled: true, ...extra }, 0, NOW);
+    expect(read({ conditionProb: { '12': 0.5 } })).toThrow(/conditionProb/);
+    expect(read({ conditionProb: { '010002005': 'high' } })).toThrow(/conditionProb/);
+    expect(read({ conditionAnalyze: [{}] })).toThrow(/conditionAnalyze/);
+    expect(
+      read({ conditionProb: { '010002005': '0.5' }, conditionAnalyze: [1, '2'] })().conditionProb,
+    ).toEqual({
+      '010002005': '0.5',
     });
   });
 });

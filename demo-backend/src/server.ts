@@ -11,6 +11,7 @@ import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { appRoutes } from './routes/app.ts';
 import { dataCollectionRoutes } from './routes/data-collection.ts';
+import { efficiencyPointRoutes } from './routes/efficiency-points.ts';
 import { equipmentAddRoutes } from './routes/equipment-add.ts';
 import { equipmentChangeRoutes } from './routes/equipment-changes.ts';
 import { equipmentManufactureRoutes } from './routes/equipment-manufacture.ts';
@@ -48,6 +49,7 @@ const ROUTES: Routes[] = [
   equipmentManufactureRoutes,
   nodeRoutes,
   eventRoutes,
+  efficiencyPointRoutes,
   dataCollectionRoutes,
 ];
 
