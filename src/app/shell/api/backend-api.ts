@@ -69,8 +69,14 @@ export class BackendApi {
   // Diagnosis and events.
   readonly fetchDiagnosisSummary = this.call<Rec, Rec>('/equipment/status');
   readonly submitDiagnosisFeedback = this.call<Rec, unknown>('/equipment/status/tag');
-  readonly fetchEventHistory = this.call<Rec, EquipmentEvent[]>('/event/list');
-  readonly fetchEventDetail = this.call<Rec, Rec>('/event/inference');
+  readonly fetchEventHistory = this.call<void, EquipmentEvent[]>('/event/list');
+  readonly fetchEquipmentEvents = this.call<ById, EquipmentEvent[]>('/event/equipment/list');
+  readonly fetchEventDetail = this.call<ById, Rec>('/event/inference');
+  readonly fetchEfficiencyPoints = this.call<{ equipmentId: Id }, Rec[]>('/equipment/efficiency/list');
+  readonly addEfficiencyPoint = this.call<{ equipmentId: Id; efficiency: number; parameters: Rec }, unknown>(
+    '/equipment/efficiency/add',
+  );
+  readonly removeEfficiencyPoint = this.call<ById, unknown>('/equipment/efficiency/remove');
 
   // Accounts and organisation.
   readonly fetchUserInfo = this.call<ById, Rec>('/user/info');

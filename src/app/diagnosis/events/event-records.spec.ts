@@ -1,0 +1,131 @@
+import { EquipmentEvent } from '../../shell/api/models';
+import {
+  codeMapOrder,
+  equipmentFullName,
+  eventClock,
+  eventDate,
+  eventPlace,
+  groupByDay,
+  readEventList,
+  sortNewestFirst,
+} from './event-records';
+
+const event = (eventId: number, iso: string, extra: Partial<EquipmentEvent> = {}): EquipmentEvent => ({
+  id: 1001,
+  eventId,
+  eventStartTime: Date.parse(iso),
+  status: 'warning',
+  condition: '010002005',
+  name: '1号循环水泵',
+  placeNumber: 'P-101',
+  station: '东区水厂',
+  workshop: '循环水站',
+  ...extra,
+});
+
+/** Runs with the phone in another zone; Node reads TZ afresh at each date call. */
+function inZone<T>(zone: string, run: () => T): T {
+  const before = process.env['TZ'];
+  process.env['TZ'] = zone;
+  try {
+    return run();
+  } finally {
+    if (before === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = before;
+  }
+}
+
+/** Each group as "MM-DD: id HH:mm text, …". */
+const shown = (events: EquipmentEvent[]) =>
+  groupByDay(events).map(
+    (g) =>
+      `${g.date}: ${g.array.map((e) => `${e.eventId} ${eventClock(e.eventStartTime)} ${e.displayText}`).join(', ')}`,
+  );
+
+describe('the event history by day', () => {
+  const lateEvening = [
+    event(1, '2026-03-07T15:30:00Z'), // 23:30 on 03-07 at UTC+8
+    event(2, '2026-03-07T16:30:00Z', { status: 'paused' }), // 00:30 on 03-08 at UTC+8
+  ];
+
+  it('groups by the day in the phone zone and shows the time at UTC+8 (a phone at UTC+8)', () => {
+    expect(inZone('Asia/Shanghai', () => shown(lateEvening))).toEqual([
+      '03-08: 2 00:30 计划停机',
+      '03-07: 1 23:30 转子不平衡',
+    ]);
+  });
+
+  it('puts both under the phone day west of UTC, with the same UTC+8 times', () => {
+    expect(inZone('America/New_York', () => shown(lateEvening))).toEqual([
+      '03-07: 2 00:30 计划停机, 1 23:30 转子不平衡',
+    ]);
+  });
+
+  it('separates one month and day of two years into two groups of one title', () => {
+    const groups = inZone('Asia/Shanghai', () =>
+      groupByDay([event(1, '2025-03-07T04:00:00Z'), event(2, '2026-03-07T04:00:00Z')]),
+    );
+    expect(groups.map((g) => [g.date, g.array.map((e) => e.eventId)])).toEqual([
+      ['03-07', [2]],
+      ['03-07', [1]],
+    ]);
+  });
+
+  it('sorts newest first, equal times keeping the answer order, and names running, paused and other events', () => {
+    const list = [
+      event(1, '2026-05-01T01:00:00Z', { status: 'running', condition: '010000000' }),
+      event(2, '2026-05-02T01:00:00Z', { status: 'offline', condition: '990000001' }),
+      event(3, '2026-05-01T01:00:00Z', { status: 'crashed', condition: '777777777' }),
+    ];
+    expect(sortNewestFirst(list).map((e) => e.eventId)).toEqual([2, 1, 3]);
+    expect(inZone('Asia/Shanghai', () => shown(list))).toEqual([
+      '05-02: 2 09:00 设备离线',
+      '05-01: 1 09:00 正常运行, 3 09:00 777777777',
+    ]);
+  });
+
+  it('reads an empty answer as no groups and a non-list as a failure', () => {
+    expect(groupByDay([])).toEqual([]);
+    expect(readEventList([])).toEqual([]);
+    expect(readEventList({ list: [] })).toBeNull();
+    expect(readEventList(null)).toBeNull();
+  });
+});
+
+describe('the texts of an event row', () => {
+  it.each([
+    [{ name: '泵', placeNumber: 'P-1' }, 'P-1#泵'],
+    [{ name: '泵', placeNumber: '' }, '泵'],
+    [{ name: '泵' }, '泵'],
+  ])('names %j as %s', (record, name) => {
+    expect(equipmentFullName(record)).toBe(name);
+  });
+
+  it.each<[Partial<EquipmentEvent>, string]>([
+    [{ station: '东区水厂', workshop: '循环水站' }, '东区水厂循环水站'],
+    [{ station: undefined as unknown as string, workshop: '循环水站' }, '循环水站'],
+    [{ station: '东区水厂', workshop: '' }, ''],
+  ])('places %j as "%s"', (place, text) => {
+    expect(eventPlace(event(1, '2026-01-01T00:00:00Z', place))).toBe(text);
+  });
+
+  it('writes dates and times at UTC+8 in a zone west of UTC too', () => {
+    const time = Date.parse('2026-12-31T17:05:00Z');
+    expect(inZone('America/New_York', () => [eventDate(time), eventClock(time)])).toEqual([
+      '2027-01-01',
+      '01:05',
+    ]);
+    expect([eventDate(undefined), eventClock('soon')]).toEqual(['', '']);
+  });
+});
+
+describe('codeMapOrder', () => {
+  it('puts the general-state codes first, rising, then the rest as first met', () => {
+    expect(codeMapOrder(['010002006', '990000004', '010002005', '990000001', '010002006'])).toEqual([
+      '990000001',
+      '990000004',
+      '010002006',
+      '010002005',
+    ]);
+  });
+});
