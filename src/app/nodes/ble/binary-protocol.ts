@@ -15,7 +15,8 @@ import {
 
 const REQUEST_HEADER = 0x50;
 const ANSWER_HEADER = 0x4d;
-const COMMAND_ERROR = 0x3f;
+/** Byte 1 of an answer by which the node reports a command it could not carry out. */
+export const COMMAND_ERROR = 0x3f;
 
 /** The record number under which a one-shot acquisition is read. */
 export const SAMPLING_ONCE_RECORD = 255;

@@ -2,6 +2,7 @@ import { BinaryNode } from '../../platform/simulated-ble/binary-node';
 import { SimulatedBleCentral } from '../../platform/simulated-ble/simulated-central';
 import { nodeProtocol } from './binary-protocol';
 import {
+  answersRequest,
   BleJob,
   LATE_ANSWER_LIMIT_MS,
   reconnectNode,
@@ -166,6 +167,36 @@ describe('runJobs', () => {
     const after = track(runJobs(node.deviceId, [batteryJob()]));
     await vi.advanceTimersByTimeAsync(100);
     expect(after.value?.[0]?.decode()).toBe(3.6);
+  });
+
+  it('drops a late answer of an earlier run and waits for its own', async () => {
+    await connect();
+    central.setFaults(node.serialNumber, { answerDelayMs: 20_000 });
+    const slow = track(runJobs(node.deviceId, [versionJob(), versionJob()]));
+    // The second version request goes out at about 20 s, gives up at 35 s; its answer comes at about 40 s.
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(slow.failure).toBe(RUNNER_CONNECT_TIMEOUT);
+    central.setFaults(node.serialNumber, { answerDelayMs: 10_000 });
+    const next = track(runJobs(node.deviceId, [batteryJob()]));
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(next.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(hex(next.value![0]!.res)).toBe('4D 07 02 24 6C');
+    expect(next.value![0]!.decode()).toBe(3.6);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[BLE] runner: answer to another command dropped',
+      '4D 01 03 01 03 4D',
+    );
+  });
+
+  it.each([
+    ['its own command', '4D 07 02 24 6C', true],
+    ['the command-error mark', '4D 3F 01 72', true],
+    ['another command', '4D 01 03 01 03 4D', false],
+    ['one byte', '4D', false],
+  ])('takes an answer with %s: %s', (_case, answer, taken) => {
+    const bytes = Uint8Array.from(answer.split(' '), (b) => parseInt(b, 16));
+    expect(answersRequest(bytes, nodeProtocol.getDeviceBatteryPower())).toBe(taken);
   });
 
   it('fails at once while no central is set', async () => {

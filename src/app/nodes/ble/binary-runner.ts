@@ -1,7 +1,7 @@
 // Runs binary-protocol jobs over one BLE connection that stays up between runs.
 
 import type { BleCentral } from '../../platform/ble-central';
-import { nodeProtocol } from './binary-protocol';
+import { COMMAND_ERROR, nodeProtocol } from './binary-protocol';
 import {
   bleLog,
   bleReadUUID,
@@ -85,6 +85,14 @@ export async function reconnectNode(deviceId: string): Promise<'connected!'> {
   });
 }
 
+/**
+ * Whether a notification answers the request: its command byte is the request's, or the node's command-error
+ * mark, which stands in the place of the command it refuses.
+ */
+export function answersRequest(answer: Uint8Array, request: Uint8Array): boolean {
+  return answer.length > 1 && (answer[1] === request[1] || answer[1] === COMMAND_ERROR);
+}
+
 // A run starts only once the previous run on the same device has sent its last job and dropped its
 // subscription, so that two runs never take each other's answers.
 const lanes = new WeakMap<BleCentral, Map<string, Promise<void>>>();
@@ -153,7 +161,11 @@ export function runJobs<T extends BleJob[]>(deviceId: string, jobs: T): Promise<
         if (decided) startLateLimit();
 
         central
-          .startNotifications(deviceId, bleServiceUUID, bleReadUUID, (bytes) => end(bytes))
+          .startNotifications(deviceId, bleServiceUUID, bleReadUUID, (bytes) => {
+            // A late answer to an earlier request (of this run or one before it) is not this job's.
+            if (answersRequest(bytes, job.req)) end(bytes);
+            else bleWarn('[BLE] runner: answer to another command dropped', toHex(bytes));
+          })
           .then(
             () => {
               if (over) return;
