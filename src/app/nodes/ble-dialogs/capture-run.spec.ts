@@ -20,7 +20,8 @@ import type { SimulatedBleCentral } from '../../platform/simulated-ble/simulated
 import { vibrationSignal } from '../../platform/simulated-ble/waveform';
 import type { BackendApi } from '../../shell/api/backend-api';
 import { setBleCentral } from '../ble/ble-central-ref';
-import { BINARY_PING_PLACEHOLDER, type PingAnswer } from '../ble/framed-jobs';
+import { BINARY_PING_PLACEHOLDER, EMPTY_SERIES_FAILURE, type PingAnswer } from '../ble/framed-jobs';
+import { bleDialogLink } from './ble-dialog-link';
 import type { BleCaptureResult, BlePingResult } from './ble-dialog-outcomes';
 import { type CaptureArgs, CaptureRun } from './capture-run';
 import { ConnectRun } from './connect-run';
@@ -250,9 +251,12 @@ describe('capture dialog', () => {
     expectNothingLeft(central);
   });
 
-  it('ends with "请求超时" when the upload succeeds less than 500 ms before the 41st tick', async () => {
+  it.each([
+    ['the 41st tick', (_run: CaptureRun) => undefined],
+    ['a tap on the background', (run: CaptureRun) => run.cancel()],
+  ])('ends as a success when %s falls in the 500 ms after the upload', async (_case, end) => {
     const node = central.node('SN19060101') as FramedNode;
-    const { closed } = capture({
+    const { closed, run } = capture({
       nodeId: 2001,
       nodeSubtype: 'VI1103Z',
       serialNumber: 'SN19060101',
@@ -263,10 +267,38 @@ describe('capture dialog', () => {
     await runUntil(() => uploads().length > 0, 40_000);
     await vi.advanceTimersByTimeAsync(40_700 - (Date.now() - NOW));
     succeed(uploads()[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    end(run);
     await vi.advanceTimersByTimeAsync(300);
-    expect(closed.list).toEqual([{ status: 'fail', title: '请求超时', timestamp: 0 }]);
+    expect(closed.list).toEqual([{ status: 'success', title: '数据采集成功', timestamp: expect.any(Number) }]);
+    expect(closed.last()!.timestamp).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(closed.list).toHaveLength(1);
+  });
+
+  it.each([
+    ['a series that counts zero packets', () => Promise.reject(EMPTY_SERIES_FAILURE)],
+    ['an empty series', () => Promise.resolve([])],
+  ])('ends with "数据采集失败" and uploads nothing after %s', async (_case, captureOnly) => {
+    const node = central.node('SN19060101') as FramedNode;
+    const closed = outcomes<BleCaptureResult>();
+    const link = { ...bleDialogLink, captureOnly };
+    new CaptureRun(
+      {
+        nodeId: 2001,
+        nodeSubtype: 'VI1103Z',
+        serialNumber: 'SN19060101',
+        deviceId: node.deviceId,
+        rssi: node.rssi,
+        pingData: node.nodeInformation(),
+      },
+      (reading) => api.uploadNodeReading(reading as never),
+      closed.close,
+      { link },
+    ).start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closed.list).toEqual([{ status: 'fail', title: '数据采集失败', timestamp: 0 }]);
+    expect(uploads()).toEqual([]);
   });
 
   it('ends with "数据采集失败" when the back end refuses the reading, without its message', async () => {

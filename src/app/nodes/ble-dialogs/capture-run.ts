@@ -1,4 +1,4 @@
-import type { PingAnswer } from '../ble/framed-jobs';
+import { EMPTY_SERIES_FAILURE, type PingAnswer } from '../ble/framed-jobs';
 import type { PacketSeries } from '../ble/framed-protocol';
 import { buildNodeReading } from '../ble/node-frames';
 import { BINARY_NODE_MODEL, modelProtocol } from '../ble/node-models';
@@ -47,6 +47,8 @@ export class CaptureRun {
   private readonly now: () => number;
   // The node this dialog reads, fixed when it opens.
   private readonly args: Readonly<CaptureArgs>;
+  /** The success outcome, once the reading has been uploaded. */
+  private uploaded: CaptureClose | null = null;
 
   constructor(
     args: CaptureArgs,
@@ -82,7 +84,8 @@ export class CaptureRun {
 
   cancel(given: CaptureClose = {}): void {
     this.life.clearTimer();
-    this.life.end(captureResult(given));
+    // Once the reading is up the capture has succeeded, whatever ends the dialog: the tick or a tap.
+    this.life.end(captureResult(this.uploaded ?? given));
   }
 
   stop(): void {
@@ -103,10 +106,17 @@ export class CaptureRun {
         packets = await this.link.captureOnly(deviceId);
       } catch (failure) {
         dropDisconnect();
-        if (this.life.open) this.cancel({ status: 'fail', title: asTitle(failure) });
+        if (!this.life.open) return;
+        // A node with nothing to give has not been read: no reading goes up.
+        const title = failure === EMPTY_SERIES_FAILURE ? BLE_TEXTS.captureFailed : asTitle(failure);
+        this.cancel({ status: 'fail', title });
         return;
       }
       dropDisconnect();
+      if (packets.length === 0) {
+        if (this.life.open) this.cancel({ status: 'fail', title: BLE_TEXTS.captureFailed });
+        return;
+      }
       reading = this.framedReading(packets);
     }
     if (!this.life.open) return;
@@ -156,8 +166,9 @@ export class CaptureRun {
       if (this.life.open) this.cancel({ status: 'fail', title: BLE_TEXTS.captureFailed });
       return;
     }
-    this.life.later(CAPTURED_CLOSE_DELAY_MS, () =>
-      this.cancel({ status: 'success', title: BLE_TEXTS.captured, timestamp: reading.timestamp }),
-    );
+    if (!this.life.open) return;
+    const success: CaptureClose = { status: 'success', title: BLE_TEXTS.captured, timestamp: reading.timestamp };
+    this.uploaded = success;
+    this.life.later(CAPTURED_CLOSE_DELAY_MS, () => this.cancel(success));
   }
 }

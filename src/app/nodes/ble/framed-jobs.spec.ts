@@ -9,6 +9,7 @@ import {
   captureOnly,
   clearRam,
   DISCONNECT_WAIT_LIMIT_MS,
+  EMPTY_SERIES_FAILURE,
   pingOnly,
   readHistoryByIndex,
   setReportDelay,
@@ -345,14 +346,10 @@ describe('readHistoryByIndex', () => {
     expectNothingOpen();
   });
 
-  it('gives an empty series for an index the node does not hold', async () => {
+  it('fails with "no packets" for an index the node does not hold (a series that counts zero packets)', async () => {
     const read = await outcome(readHistoryByIndex(node.deviceId, 9));
-    expect(read.value).toEqual([]);
-    expect(buildNodeReading(node.serialNumber, -60, node.nodeInformation(), read.value!).data).toEqual({
-      x: [],
-      y: [],
-      z: [],
-    });
+    expect(read.failure).toBe(EMPTY_SERIES_FAILURE);
+    expectNothingOpen();
   });
 
   it('fails with "timeout" for a node that stops in the middle of the record', async () => {

@@ -44,6 +44,8 @@ export const JOB_WRITE_FAILURE = 'write failure';
 export const PING_PARSE_FAILURE = 'parse failure, command is not 0x01,0x02';
 export const SET_REPORT_DELAY_FAILURE = 'setReportDelay failure';
 export const CLEAR_RAM_FAILURE = 'clearRam failure';
+/** A series whose packets count zero packets: the node has nothing to give, which is no reading. */
+export const EMPTY_SERIES_FAILURE = 'no packets';
 
 /** Time-out from the link coming up, and settle time from the confirmed disconnection to the report. */
 export const FRAMED_TIMINGS = {
@@ -218,7 +220,8 @@ function seriesJob(
       const total = series.expected;
       const number = packet[11]! * 256 + packet[12]!;
       if (number >= total || number % 100 === 0) bleLog(`[BLE] ${name} received`, total, number);
-      if (series.complete) decide({ ok: true, value: series.series() });
+      if (total === 0) decide({ ok: false, failure: EMPTY_SERIES_FAILURE });
+      else if (series.complete) decide({ ok: true, value: series.series() });
     },
   });
 }

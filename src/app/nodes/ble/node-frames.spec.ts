@@ -76,6 +76,17 @@ describe('parseNodeInfoFrame', () => {
     );
   });
 
+  it.each([
+    ['a quiet NaN', [0x7f, 0xc0, 0x00, 0x00]],
+    ['a NaN with a payload', [0xff, 0x80, 0x00, 0x01]],
+    ['infinity', [0x7f, 0x80, 0x00, 0x00]],
+    ['minus infinity', [0xff, 0x80, 0x00, 0x00]],
+  ])('reads %s as no temperature', (_case, bytes) => {
+    const payload = info([1, 1, 0, 4], 66, bytes);
+    expect(parseNodeInfoFrame(payload).temperature).toBeNull();
+    expect(buildNodeReading('SN00000001', -60, payload, []).temperature).toBeNull();
+  });
+
   it('refuses node information shorter than 20 bytes', () => {
     expect(() => parseNodeInfoFrame(info([1, 1, 0, 4], 66, [0, 0, 0, 0]).subarray(0, 19))).toThrow(
       /too short/,

@@ -6,8 +6,8 @@ import type { NodeReading } from './node-reading';
 
 export interface NodeInfo {
   model: string;
-  /** °C, the single-precision value as sent. */
-  temperature: number;
+  /** °C, the single-precision value as sent; null when that is no finite number. */
+  temperature: number | null;
   version: string;
   frequency: number;
   /** Sampling interval, minutes. */
@@ -33,7 +33,9 @@ export function parseNodeInfoFrame(payload: ArrayLike<number>): NodeInfo {
   }
   const b = (i: number) => readByte(i, payload);
   const model = 'KX' + b(2) + b(3) + b(4) + b(5) + String.fromCharCode(b(6)).toUpperCase();
-  const temperature = new DataView(Uint8Array.from([b(7), b(8), b(9), b(10)]).buffer).getFloat32(0, false);
+  const sent = new DataView(Uint8Array.from([b(7), b(8), b(9), b(10)]).buffer).getFloat32(0, false);
+  // The float's NaN and infinity patterns carry no temperature.
+  const temperature = Number.isFinite(sent) ? sent : null;
   return {
     model,
     temperature,

@@ -117,7 +117,7 @@ export class NodeBluetoolSession {
       line('固件版本', info.version);
       line('采样频率', info.frequency);
       line('采样间隔', info.interval);
-      line('节点温度', info.temperature);
+      line('节点温度', info.temperature ?? '--');
       line('历史数据', info.historyCount);
       this.write(this.t('节点Ping信息读取完成'));
       this.pointCount = info.historyCount;

@@ -152,7 +152,7 @@ export class ToolBluetoothPage {
           `固件版本: ${info.version}`,
           `采样频率: ${info.frequency}`,
           `采样间隔: ${info.interval}分钟`,
-          `节点温度: ${info.temperature}`,
+          `节点温度: ${info.temperature ?? '--'}`,
           `历史数据: ${info.historyCount}`,
           '节点Ping信息读取完成',
         );
