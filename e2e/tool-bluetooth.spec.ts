@@ -71,6 +71,28 @@ test.describe('BLE data-collection tool', () => {
     expect(lines.join('\n')).not.toContain(ACCESS_TOKEN);
     await expect(page.getByRole('button', { name: '手动上报一次' })).toBeEnabled();
     await screenshot(page, 'tool-bluetooth');
+
+    // The user's next request, back on the equipment list, still goes with the user's own session token.
+    const list = page.waitForRequest((r) => r.url().endsWith('/equipment/list'));
+    await page.locator('ion-back-button').click();
+    await page.clock.runFor(1000);
+    const request = await list;
+    expect(request.headers()['token']).toBeTruthy();
+    expect(request.headers()['token']).not.toBe(ACCESS_TOKEN);
+    expect(await (await request.response())!.json()).toMatchObject({ status: 'success' });
+  });
+
+  test('the permission alert shows its two lines on two lines', async ({ page, signIn }) => {
+    await openTool(page, signIn);
+    await page.evaluate(() => {
+      window.__simulatedBle!.bluetoothEnabled = false;
+      window.__simulatedBle!.locationEnabled = false;
+    });
+    await page.getByRole('button', { name: '测试权限' }).click();
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toBeVisible();
+    expect(await message.evaluate((e) => (e as HTMLElement).innerText)).toBe('蓝牙服务未开启\n定位服务未开启');
+    await screenshot(page, 'tool-bluetooth-permission');
   });
 
   test('the interval timer posts again until the reporting is stopped', async ({ page, signIn }) => {

@@ -9,24 +9,19 @@ import type { NodeReading } from '../ble/node-reading';
 export const DATA_COLLECTION_URL = API_BASE_URL + '/node/bluetooth/dataCollection';
 
 /**
- * The data-collection tool's post: straight through the HTTP client with the client's headers and the tool's
- * own access token. The answer is not read; a missing answer or a status outside 200-299 fails.
+ * The data-collection tool's post: straight through the HTTP client with the client's headers, its token
+ * replaced by the tool's own access token on this request alone. The answer is not read; a missing answer or a status outside 200-299 fails.
  */
 @Injectable({ providedIn: 'root' })
 export class DataCollectionUpload {
   private readonly http = inject(HttpClient);
   private readonly client = inject(ApiClient);
 
-  /** Puts the tool's access token in the client's token header, where later requests of the run find it. */
-  useAccessToken(): void {
-    this.client.setTokenHeader(environment.dataCollectionToken);
-  }
-
   async upload(reading: NodeReading): Promise<void> {
     const headers = new HttpHeaders({
       'Content-Type': 'application/x-www-form-urlencoded',
       ...this.client.headers,
-      // A session loaded after the tool opened may have put the user's token back; the post is the tool's.
+      // The access token goes on this post only; the user's session keeps its own token.
       token: environment.dataCollectionToken,
     });
     await firstValueFrom(

@@ -56,11 +56,31 @@ afterEach(async () => {
 });
 
 describe('data-collection tool', () => {
-  it('puts its access token in the client headers when it opens', () => {
+  it("leaves the user's session token in the client headers: only its own post carries the access token", async () => {
     const client = TestBed.inject(ApiClient);
     client.setSessionHeaders('user-token', 2046, 'did-1');
-    harness();
-    expect(client.headers).toEqual({ token: environment.dataCollectionToken, code: '2046', did: 'did-1' });
+    const { page, takePosts } = harness();
+    page.reportData();
+    await until(() => takePosts().length === 1);
+    const post = takePosts()[0]!;
+    expect(post.request.headers.get('token')).toBe(environment.dataCollectionToken);
+    expect(post.request.headers.get('code')).toBe('2046');
+    expect(post.request.headers.get('did')).toBe('did-1');
+    post.flush('{"status":"success"}');
+    expect(client.headers).toEqual({ token: 'user-token', code: '2046', did: 'did-1' });
+  });
+
+  it('stops the automatic reporting when its screen is destroyed', async () => {
+    const { fixture, page, takePosts } = harness();
+    (page as unknown as { reportInterval: { set: (v: string) => void } }).reportInterval.set('30');
+    page.startTask();
+    await until(() => takePosts().length === 1);
+    takePosts()[0]!.flush('{"status":"success"}');
+    fixture.destroy();
+    const writes = central.writes.length;
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(takePosts()).toHaveLength(1);
+    expect(central.writes).toHaveLength(writes);
   });
 
   it('a manual report posts the reading with the access token and counts the success', async () => {
@@ -154,6 +174,7 @@ describe('data-collection tool', () => {
       header: '权限测试',
       message: '蓝牙服务未开启',
       buttons: ['确定'],
+      cssClass: 'alert-lines',
     });
     expect(log()).toEqual(['权限检测完成！', '检测中...']);
   });

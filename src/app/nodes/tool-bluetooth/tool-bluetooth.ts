@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -70,7 +70,7 @@ const TIMED_OUT = Symbol('timed out');
   templateUrl: './tool-bluetooth.html',
   styleUrl: './tool-bluetooth.scss',
 })
-export class ToolBluetoothPage {
+export class ToolBluetoothPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly uploader = inject(DataCollectionUpload);
 
@@ -88,8 +88,9 @@ export class ToolBluetoothPage {
   protected readonly showStopButton = signal(false);
   protected readonly disableStopButton = signal(false);
 
-  constructor() {
-    this.uploader.useAccessToken();
+  ngOnDestroy(): void {
+    // Nothing could stop the reporting once its screen is gone.
+    this.stopTimer();
   }
 
   protected onSerialNumber(value: string | null | undefined): void {
@@ -254,9 +255,14 @@ export class ToolBluetoothPage {
     this.showStopButton.set(true);
     setTimeout(() => void this.autoReportData());
     const interval = this.reportInterval();
-    // Not cleared when the screen is left: the reporting runs until it is stopped.
+    this.stopTimer();
     this.timer = setInterval(() => setTimeout(() => void this.autoReportData()), reportIntervalMs(interval));
     this.showLog(`开启自动上报 发送间隔: ${interval}秒`);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   async autoReportData(): Promise<void> {
@@ -267,15 +273,15 @@ export class ToolBluetoothPage {
 
   stopTask(): void {
     this.showLog(LOG_SEPARATOR);
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer();
     this.showStopButton.set(false);
     this.disableButton.set(false);
     this.showLog('停止自动上报.', `总计发送: ${this.pointCount}包`, `成功发送: ${this.pointSuccessCount}包`);
   }
 
   async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['确定'] });
+    // The message may hold two lines.
+    const alert = await this.alerts.create({ header, message, buttons: ['确定'], cssClass: 'alert-lines' });
     await alert.present();
   }
 }

@@ -35,8 +35,15 @@ export class ToolLog {
     <div class="tool-log-line">{{ line }}</div>
   }`,
   styles: `
+    /* The same box in every tool. */
     :host {
       display: block;
+      min-height: 500px;
+      margin: 12px 0;
+      padding: 8px;
+      border: 1px solid var(--ion-color-medium);
+      border-radius: 4px;
+      font-size: 13px;
     }
     .tool-log-line {
       margin-bottom: 4px;

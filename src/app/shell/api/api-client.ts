@@ -51,11 +51,6 @@ export class ApiClient {
     this.cached = null;
   }
 
-  /** Replaces the token header only (the data-collection tool posts with its own access token). */
-  setTokenHeader(token: string): void {
-    this.sessionHeaders = { ...this.sessionHeaders, token };
-  }
-
   /** The current session headers, for the one caller that posts outside the operations. */
   get headers(): Readonly<Record<string, string>> {
     return this.sessionHeaders;
