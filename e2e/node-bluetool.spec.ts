@@ -45,6 +45,8 @@ test.describe('BLE node tool', () => {
   test('fetches the stored record and uploads it to the node', async ({ page, signIn, consoleErrors }) => {
     await openTool(page, signIn, 1);
     const upload = page.waitForRequest((r) => r.url().endsWith('/node/bluetooth/data'), { timeout: 60_000 });
+    // Another node page leaves its own node meanwhile; this visit keeps the node it was opened for.
+    await page.evaluate(() => localStorage.setItem('nodeId', '2099'));
 
     await button(page, 'report').click();
     await expect(button(page, 'stop')).toBeVisible();

@@ -40,6 +40,8 @@ test.describe('low-power node tool', () => {
     await signIn('admin');
     await openTool(page);
     const sent = uploads(page);
+    // Another node page leaves its own node meanwhile; this visit keeps the node it was opened for.
+    await page.evaluate(() => localStorage.setItem('nodeId', '2099'));
 
     await start(page).click();
     await expect(start(page)).toHaveAttribute('disabled', '');
@@ -85,6 +87,10 @@ test.describe('low-power node tool', () => {
     const lines = await log(page).allTextContents();
     expect(lines[1]).toMatch(/ 第1\/1条数据：蓝牙传输失败\.\.\.$/);
     expect(sent).toHaveLength(0);
+    // The failed sampling left the link up; the run's end takes it down.
+    await expect
+      .poll(() => page.evaluate(() => window.__simulatedBle!.openConnections()), { timeout: 10_000 })
+      .toEqual([]);
     await screenshot(page, 'node-bluetooth-low-silent');
   });
 
@@ -118,6 +124,27 @@ test.describe('low-power node tool', () => {
     const lines = await log(page).allTextContents();
     expect(lines[1]).toMatch(/ 节点编号与节点不符$/);
     expect(lines[2]).toMatch(/ 第1\/1条数据：上传云端失败\.\.\.$/);
+  });
+
+  test('leaving the screen during a run takes the link down and starts no further packet', async ({
+    page,
+    signIn,
+  }) => {
+    test.setTimeout(60_000);
+    await signIn('admin');
+    await openTool(page);
+    const sent = uploads(page);
+    await page.evaluate(() => window.__simulatedBle!.setFaults('SN20010007', { noAnswer: true }));
+    await start(page).click();
+    await expect
+      .poll(() => page.evaluate(() => window.__simulatedBle!.openConnections().length), { timeout: 10_000 })
+      .toBe(1);
+    await page.locator('ion-back-button').click();
+    await expect(page.locator('app-node-bluetooth-low')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => window.__simulatedBle!.openConnections()), { timeout: 10_000 })
+      .toEqual([]);
+    expect(sent).toHaveLength(0);
   });
 
   test('"设置" refuses a count under 1 with the alert', async ({ page, signIn }) => {

@@ -39,7 +39,6 @@ function fixture(options: { records?: number; serial?: string | null } = {}) {
       uploads.push(structuredClone(reading));
       return null;
     }),
-    storedNodeId: () => '2003',
     translate: (text: string) => text,
     alert: (header: string, message: string) => alerts.push([header, message]),
     now: () => 0,
@@ -48,6 +47,7 @@ function fixture(options: { records?: number; serial?: string | null } = {}) {
     deps,
     options.serial === undefined ? SERIAL : options.serial,
     'KX2104B',
+    '2003',
   );
   return { node, deps, session, uploads, reads, alerts, log: () => session.log.entries() };
 }

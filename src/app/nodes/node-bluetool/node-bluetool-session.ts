@@ -30,8 +30,6 @@ export interface BluetoolDeps {
   setReportDelay(deviceId: string, minutes: number): Promise<number>;
   clearRam(deviceId: string): Promise<Uint8Array>;
   uploadNodeReading(reading: NodeReading): Promise<unknown>;
-  /** Local storage "nodeId", read at each upload. */
-  storedNodeId(): string | null;
   translate(text: string): string;
   alert(header: string, message: string): void;
   /** Milliseconds of a monotonic clock, to time the decoding. */
@@ -72,10 +70,12 @@ export class NodeBluetoolSession {
   pointCache: NodeReading | null = null;
   runStatus = true;
 
+  /** The node's serial number, model and id, read together when the screen is made and kept for the visit. */
   constructor(
     private readonly deps: BluetoolDeps,
     readonly serialNumber: string | null,
     readonly nodeSubtype: string | null,
+    readonly nodeId: string | null,
   ) {}
 
   /** Puts the texts, in the order given, at the head of the log. */
@@ -199,7 +199,7 @@ export class NodeBluetoolSession {
   }
 
   async sendDataToServer(reading: NodeReading, n: number): Promise<void> {
-    reading.nodeId = this.deps.storedNodeId();
+    reading.nodeId = this.nodeId;
     this.write(`${this.t('开始上报')}${n}`);
     try {
       await this.deps.uploadNodeReading(reading);

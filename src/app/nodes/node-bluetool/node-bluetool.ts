@@ -70,13 +70,13 @@ export class NodeBluetoolPage {
       setReportDelay,
       clearRam,
       uploadNodeReading: (reading) => this.api.uploadNodeReading({ ...reading }),
-      storedNodeId: () => storedText('nodeId'),
       translate: translateMessage,
       alert: (header, message) => this.alert(header, message),
       now: () => performance.now(),
     },
     storedText('currentSerialNumber'),
     storedText('currentNodeSubtype'),
+    storedText('nodeId'),
   );
 
   protected readonly reportTimeDelay = signal<number | null>(5);

@@ -17,11 +17,11 @@ function setup(over: Partial<LowPowerDeps> = {}) {
     upload: vi.fn(async (reading: NodeReading) => {
       uploads.push(structuredClone(reading));
     }),
-    nodeId: () => '2004',
+    disconnect: vi.fn(async () => true),
     now: () => CLOCK,
     ...over,
   };
-  const run = new LowPowerRun('SN20010007', deps);
+  const run = new LowPowerRun('SN20010007', '2004', deps);
   /** The log oldest first, without the time stamps. */
   const lines = () =>
     run.log
@@ -163,11 +163,33 @@ describe('LowPowerRun', () => {
     expect(lines().at(-1)).toBe(' 采集数据已停止，应采集5条数据，成功采集5条数据');
   });
 
-  it('reads the node id at each upload', async () => {
-    const ids = ['2004', null, '2011'];
-    const { run, uploads } = setup({ nodeId: () => ids.shift() ?? null });
+  it.each([
+    ['fails', [samples(), null], 1],
+    ['succeeds', [null, samples()], 0],
+  ] as const)('takes the link down at the end when the last sampling %s', async (_case, results, downs) => {
+    const queue = [...results];
+    const { run, deps } = setup({ sample: vi.fn(async () => queue.shift() ?? null) });
+    run.reportCount.set(2);
     await run.reportData();
-    expect(uploads.map((u) => u.nodeId)).toEqual(['2004', null, '2011']);
+    expect(deps.disconnect).toHaveBeenCalledTimes(downs);
+    if (downs) expect(deps.disconnect).toHaveBeenCalledWith('dev-7');
+  });
+
+  it('closed during a sampling: takes the link down at once and starts no further packet', async () => {
+    let finish!: (value: NodeSamples | null) => void;
+    const { run, deps, uploads } = setup({
+      sample: vi.fn(() => new Promise<NodeSamples | null>((r) => (finish = r))),
+    });
+    const done = run.reportData();
+    await vi.waitFor(() => expect(deps.sample).toHaveBeenCalledTimes(1));
+    run.close();
+    expect(deps.disconnect).toHaveBeenCalledWith('dev-7');
+    finish(null);
+    await done;
+    expect(deps.sample).toHaveBeenCalledTimes(1);
+    expect(uploads).toEqual([]);
+    await run.reportData();
+    expect(deps.sample).toHaveBeenCalledTimes(1);
   });
 
   it('setting the count resets the success count and logs it', () => {

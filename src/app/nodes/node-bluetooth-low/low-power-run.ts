@@ -23,8 +23,8 @@ export interface LowPowerDeps {
   /** The samples of one one-shot acquisition, or null when it failed. */
   sample(deviceId: string): Promise<NodeSamples | null>;
   upload(reading: NodeReading): Promise<unknown>;
-  /** The stored node id, read at each upload. */
-  nodeId(): string | null;
+  /** Takes the device's link down; never fails. */
+  disconnect(deviceId: string): Promise<unknown>;
   now(): Date;
 }
 
@@ -36,9 +36,14 @@ export class LowPowerRun {
   readonly disableButton = signal(false);
   runStatus = true;
   readonly log = new ToolLog();
+  /** A failed sampling leaves the link up; the run takes it down at its end. */
+  private linkLeftUp = false;
+  private closed = false;
 
+  /** The node's serial number and id, read together when the screen is made and kept for the visit. */
   constructor(
     readonly serialNumber: string,
+    readonly nodeId: string | null,
     private readonly deps: LowPowerDeps,
   ) {}
 
@@ -59,6 +64,7 @@ export class LowPowerRun {
       this.showLog(' 采集条数不得小于1');
       return;
     }
+    if (this.closed) return;
     this.runStatus = true;
     this.disableButton.set(true);
 
@@ -82,6 +88,8 @@ export class LowPowerRun {
       this.showLog(` 开始采集第${at()}条数据...`);
       this.showLog(` 第${at()}条数据：开始蓝牙传输...`);
       const samples = await this.deps.sample(deviceId);
+      // A sampling that succeeds closes the link itself; a failed one leaves it up.
+      this.linkLeftUp = !samples;
       if (!samples || samples.x.length === 0) {
         this.showLog(` 第${at()}条数据：蓝牙传输失败...`);
         continue;
@@ -110,6 +118,7 @@ export class LowPowerRun {
       }
     }
 
+    this.takeLinkDown();
     this.disableButton.set(false);
     this.runStatus = false;
     this.showLog(` 采集数据已停止，应采集${this.countText()}条数据，成功采集${this.reportSuccessCount}条数据`);
@@ -134,8 +143,22 @@ export class LowPowerRun {
   }
 
   async sendDataToServer(reading: NodeReading): Promise<void> {
-    reading.nodeId = this.deps.nodeId();
+    reading.nodeId = this.nodeId;
     await this.deps.upload(reading);
+  }
+
+  /** The screen is gone: no further packet starts, and no link stays up behind it. */
+  close(): void {
+    this.closed = true;
+    this.runStatus = false;
+    if (this.deviceID !== null) void this.deps.disconnect(this.deviceID);
+    this.linkLeftUp = false;
+  }
+
+  private takeLinkDown(): void {
+    if (!this.linkLeftUp || this.deviceID === null) return;
+    this.linkLeftUp = false;
+    void this.deps.disconnect(this.deviceID);
   }
 
   private countText(): string {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackendApi } from '../../shell/api/backend-api';
 import { numberEntry } from '../../shell/number-entry';
 import { samplingOnceJob } from '../ble/binary-runner';
-import { scanNode } from '../ble/ble-link';
+import { disconnectNode, scanNode } from '../ble/ble-link';
 import { ToolLogList } from '../tool-log/tool-log';
 import { LowPowerRun } from './low-power-run';
 
@@ -38,17 +38,25 @@ import { LowPowerRun } from './low-power-run';
   templateUrl: './node-bluetooth-low.html',
   styleUrl: './node-bluetooth-low.scss',
 })
-export class NodeBluetoothLowPage {
+export class NodeBluetoothLowPage implements OnDestroy {
   private readonly alertController = inject(AlertController);
   private readonly api = inject(BackendApi);
 
-  protected readonly run = new LowPowerRun(localStorage.getItem('currentSerialNumber') ?? '', {
-    scan: scanNode,
-    sample: samplingOnceJob,
-    upload: (reading) => this.api.uploadNodeReading(reading as unknown as Record<string, unknown>),
-    nodeId: () => localStorage.getItem('nodeId'),
-    now: () => new Date(),
-  });
+  protected readonly run = new LowPowerRun(
+    localStorage.getItem('currentSerialNumber') ?? '',
+    localStorage.getItem('nodeId'),
+    {
+      scan: scanNode,
+      sample: samplingOnceJob,
+      upload: (reading) => this.api.uploadNodeReading(reading as unknown as Record<string, unknown>),
+      disconnect: (deviceId) => disconnectNode(deviceId).catch(() => null),
+      now: () => new Date(),
+    },
+  );
+
+  ngOnDestroy(): void {
+    this.run.close();
+  }
 
   protected reportData(): void {
     void this.run.reportData();
