@@ -18,6 +18,7 @@ import { equipmentManufactureRoutes } from './routes/equipment-manufacture.ts';
 import { equipmentRoutes } from './routes/equipment.ts';
 import { equipmentPhotoRoutes } from './routes/equipment-photos.ts';
 import { eventRoutes } from './routes/events.ts';
+import { nodeMeasurementRoutes } from './routes/node-measurements.ts';
 import { nodeRoutes } from './routes/nodes.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { userRoutes } from './routes/user.ts';
@@ -48,6 +49,7 @@ const ROUTES: Routes[] = [
   equipmentAddRoutes,
   equipmentManufactureRoutes,
   nodeRoutes,
+  nodeMeasurementRoutes,
   eventRoutes,
   efficiencyPointRoutes,
   dataCollectionRoutes,

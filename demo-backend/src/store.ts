@@ -6,6 +6,7 @@ import seedrandom from 'seedrandom';
 
 import { DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
 import { toEvent, type EventRecord } from './event-records.ts';
+import { defaultProfile, toProfile, type MeasurementProfile } from './node-measurements.ts';
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { equipmentPicture } from './pictures.ts';
 import { VerificationCodes } from './verification-codes.ts';
@@ -50,6 +51,11 @@ export class Store {
   private readonly usage: UsageRecord[] = [];
   private lastUserId: number;
   private readonly readings = new Map<number, NodeReadingRecord[]>();
+  /** How each seeded node measures; a node not listed measures by its defaults. */
+  readonly measurementProfiles = new Map<number, MeasurementProfile>();
+  /** The checks asked so far of each uploaded reading, and the readings that count as processed. */
+  readonly readingChecks = new WeakMap<NodeReadingRecord, number>();
+  readonly processedReadings = new WeakSet<NodeReadingRecord>();
   /** SMS codes of the recovery screens and the messages the demo would have sent. */
   readonly verificationCodes = new VerificationCodes();
 
@@ -124,6 +130,10 @@ export class Store {
     if (!list) this.readings.set(reading.nodeId, (list = []));
     list.push(reading);
     if (list.length > READINGS_KEPT_PER_NODE) list.splice(0, list.length - READINGS_KEPT_PER_NODE);
+  }
+
+  profileOf(node: NodeRecord): MeasurementProfile {
+    return this.measurementProfiles.get(node.id) ?? defaultProfile(node);
   }
 
   /** The readings uploaded for a node, oldest first. */
@@ -218,6 +228,14 @@ export function createStore(options: StoreOptions = {}): Store {
   // Generated equipment replaces the demo organisation's fixture list, and with it that list's events.
   events = events.filter((event) => equipment.some((e) => e.id === event.equipmentId));
   const store = new Store(organizations, users, equipment, nodes, events);
+  if (existsSync(join(dir, 'node-measurements.json'))) {
+    list(readJson(dir, 'node-measurements.json'), 'node-measurements.json').forEach((raw, i) => {
+      const where = `node-measurements.json[${i}]`;
+      const node = nodes.find((n) => n.id === raw['nodeId']);
+      if (!node) throw new Error(`${where} names the unknown node ${String(raw['nodeId'])}`);
+      store.measurementProfiles.set(node.id, toProfile(raw, node, where));
+    });
+  }
   if (options.smsCode !== undefined) store.verificationCodes.useFixedCode(options.smsCode);
   return store;
 }

@@ -75,6 +75,19 @@ export interface NodeDetail {
   magneticInduction?: { a: number[]; b: number[]; c: number[] } | null;
 }
 
+/** The latest measurement of a node, or with `pointId` that stored point (null for a month without points). */
+export interface NodeDetailQuery {
+  id: Id;
+  equipmentId: Id;
+  pointId?: Id | null;
+}
+
+/** Whether the back end has processed the reading of this node uploaded with this time (Unix ms). */
+export interface NodeReadingCheck {
+  serialNumber: string;
+  timestamp: number;
+}
+
 export type NodePageKind = 'pump' | 'motor';
 
 /** The node models with a page of their own; every other model gets the pump page. */

@@ -12,6 +12,7 @@ import {
   SessionUser,
   UsageEvent,
 } from './models';
+import type { Node, NodeDetail, NodeDetailQuery, NodeReadingCheck } from '../../monitoring/node-records';
 
 /** Records whose shape belongs to the screens that send them; the operations pass them on unchanged. */
 type Rec = Record<string, unknown>;
@@ -57,14 +58,14 @@ export class BackendApi {
   private readonly fetchCoverHigh = this.call<ById, string | null>('/equipment/detail/cover/high');
 
   // Nodes.
-  readonly fetchEquipmentNodes = this.call<ById, unknown[]>('/equipment/node/list');
+  readonly fetchEquipmentNodes = this.call<ById, Node[]>('/equipment/node/list');
   readonly bindNode = this.call<Rec, unknown>('/node/bind');
   readonly unbindNode = this.call<ById, unknown>('/node/unbind');
   readonly markMajorNode = this.call<ById, unknown>('/equipment/node/setMajorNode');
   readonly fetchNodeInfo = this.call<ById, Rec>('/node/detail');
-  readonly fetchNodeDetail = this.call<ById, Rec>('/node/detail');
+  readonly fetchNodeDetail = this.call<NodeDetailQuery, NodeDetail>('/node/measurement');
   readonly uploadNodeReading = this.call<Rec, unknown>('/node/bluetooth/data');
-  readonly checkNodeReading = this.call<Rec, unknown>('/node/bluetooth/dataCheck');
+  readonly checkNodeReading = this.call<NodeReadingCheck, unknown>('/node/bluetooth/dataCheck');
 
   // Diagnosis and events.
   readonly fetchDiagnosisSummary = this.call<Rec, Rec>('/equipment/status');

@@ -1,0 +1,87 @@
+import { Fail } from '../envelope.ts';
+import {
+  CHECKS_BEFORE_PROCESSED,
+  latestSeededTime,
+  measurementFor,
+  measurementFromReading,
+  withoutMeasurement,
+  type NodeMeasurement,
+} from '../node-measurements.ts';
+import type { NodeReadingRecord, NodeRecord } from '../node-records.ts';
+import type { Routes, SessionOpContext } from '../router.ts';
+import type { Store } from '../store.ts';
+
+/** The nodes bound to one equipment of the caller's organisation, the main node first. */
+function equipmentNodes({ fields, store, caller }: SessionOpContext): Record<string, unknown>[] {
+  const organizationCode = caller.organization.organizationCode;
+  const equipment = store.findEquipment(organizationCode, fields.id('id'));
+  if (!equipment) throw new Fail('设备不存在');
+  return store.nodes
+    .filter((n) => n.organizationCode === organizationCode && n.equipmentId === equipment.id)
+    .sort((a, b) => Number(b.isMajor) - Number(a.isMajor))
+    .map((n) => ({
+      id: n.id,
+      serialNumber: n.serialNumber,
+      subtype: n.subtype,
+      part: n.part,
+      isMajor: n.isMajor,
+    }));
+}
+
+/** The newest upload of the node that has been processed, if any. */
+function latestProcessed(store: Store, node: NodeRecord): NodeReadingRecord | undefined {
+  const processed = store.nodeReadings(node.id).filter((r) => store.processedReadings.has(r));
+  return processed.reduce<NodeReadingRecord | undefined>(
+    (latest, r) => (!latest || r.timestamp >= latest.timestamp ? r : latest),
+    undefined,
+  );
+}
+
+/**
+ * A node's latest measurement (its newest processed upload, else the seeded one), or with `pointId` the stored
+ * point of that id, whose id is its time in Unix ms.
+ */
+function nodeMeasurement({ fields, store, caller }: SessionOpContext): NodeMeasurement {
+  const organizationCode = caller.organization.organizationCode;
+  const node = store.findNode(organizationCode, fields.id('id'));
+  if (!node) throw new Fail('节点不存在');
+  const equipmentId = fields.id('equipmentId');
+  if (node.equipmentId !== equipmentId) throw new Fail('节点不属于该设备');
+  const profile = store.profileOf(node);
+  const now = Date.now();
+
+  if (!fields.isBlank('pointId')) {
+    const at = fields.int('pointId', { min: 0, max: now });
+    if (profile.noMeasurement) throw new Fail('测点不存在');
+    return measurementFor(node, profile, at);
+  }
+  const reading = latestProcessed(store, node);
+  if (reading) return measurementFromReading(node, profile, reading);
+  if (profile.noMeasurement) return withoutMeasurement(node, profile, now);
+  return measurementFor(node, profile, latestSeededTime(now));
+}
+
+/**
+ * Whether the upload of this node with this time has been processed: "fail" for the first few checks, then
+ * a normal answer; never for a node whose uploads are switched to stay unprocessed.
+ */
+function checkNodeReading({ fields, store, caller }: SessionOpContext): null {
+  const serialNumber = fields.text('serialNumber', { max: 32 });
+  const timestamp = fields.int('timestamp', { min: 0 });
+  const node = store.findNodeBySerialNumber(caller.organization.organizationCode, serialNumber);
+  if (!node) throw new Fail('节点不存在');
+  const reading = store.nodeReadings(node.id).findLast((r) => r.timestamp === timestamp);
+  if (!reading) throw new Fail('没有该读数');
+  if (store.processedReadings.has(reading)) return null;
+  const checks = (store.readingChecks.get(reading) ?? 0) + 1;
+  store.readingChecks.set(reading, checks);
+  if (store.profileOf(node).neverProcessed || checks <= CHECKS_BEFORE_PROCESSED) throw new Fail('数据处理中');
+  store.processedReadings.add(reading);
+  return null;
+}
+
+export const nodeMeasurementRoutes: Routes = (api) => {
+  api.op('/equipment/node/list', equipmentNodes);
+  api.op('/node/measurement', nodeMeasurement);
+  api.op('/node/bluetooth/dataCheck', checkNodeReading);
+};
