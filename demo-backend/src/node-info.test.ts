@@ -27,7 +27,8 @@ describe('node information', () => {
       const token = await signIn(app, user);
       const answer = await post(app, '/node/detail', { id: 2014 }, { token });
       expect(answer).toMatchObject({ status: 'success' });
-      expect(answer.output).toEqual({
+      // The measurement fields of the node pages come with it (their own tests read them).
+      expect(answer.output).toMatchObject({
         id: 2014,
         serialNumber: 'SN19060160',
         subtype: 'KX1102',

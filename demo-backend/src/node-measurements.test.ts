@@ -23,7 +23,7 @@ afterEach(async () => {
 type Detail = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function detail(id: number, equipmentId: number, extra: Record<string, unknown> = {}): Promise<Detail> {
-  const answer = await post(app, '/node/measurement', { id, equipmentId, ...extra }, { token });
+  const answer = await post(app, '/node/detail', { id, equipmentId, ...extra }, { token });
   expect(answer.status, answer.msg).toBe('success');
   return answer.output as Detail;
 }
@@ -110,7 +110,7 @@ describe('the latest measurement of a node', () => {
     [{ id: 3002, equipmentId: 5001 }, '节点不存在'],
     [{ id: 2001, equipmentId: 1001, pointId: -5 }, '字段 pointId 超出范围'],
   ])('refuses %j', async (body, msg) => {
-    expect(await post(app, '/node/measurement', body, { token })).toMatchObject({ status: 'fail', msg });
+    expect(await post(app, '/node/detail', body, { token })).toMatchObject({ status: 'fail', msg });
   });
 });
 

@@ -38,20 +38,19 @@ function latestProcessed(store: Store, node: NodeRecord): NodeReadingRecord | un
 }
 
 /**
- * A node's latest measurement (its newest processed upload, else the seeded one), or with `pointId` the stored
- * point of that id, whose id is its time in Unix ms.
+ * The measurement fields of a bound node: its latest measurement (its newest processed upload, else the seeded
+ * one), or with `pointId` the stored point of that id, whose id is its time in Unix ms. An `equipmentId`, when
+ * sent, must be the node's equipment. Nothing for an unbound node.
  */
-function nodeMeasurement({ fields, store, caller }: SessionOpContext): NodeMeasurement {
-  const organizationCode = caller.organization.organizationCode;
-  const node = store.findNode(organizationCode, fields.id('id'));
-  if (!node) throw new Fail('节点不存在');
-  const equipmentId = fields.id('equipmentId');
-  if (node.equipmentId !== equipmentId) throw new Fail('节点不属于该设备');
-  const profile = store.profileOf(node);
+export function measurementOf({ fields, store }: SessionOpContext, node: NodeRecord): NodeMeasurement | null {
+  if (!fields.isBlank('equipmentId') && fields.id('equipmentId') !== node.equipmentId) {
+    throw new Fail('节点不属于该设备');
+  }
   const now = Date.now();
-
-  if (!fields.isBlank('pointId')) {
-    const at = fields.int('pointId', { min: 0, max: now });
+  const at = fields.optionalInt('pointId', { min: 0, max: now });
+  if (node.equipmentId === null) return null;
+  const profile = store.profileOf(node);
+  if (at !== null) {
     if (profile.noMeasurement) throw new Fail('测点不存在');
     return measurementFor(node, profile, at);
   }
@@ -77,11 +76,12 @@ function checkNodeReading({ fields, store, caller }: SessionOpContext): null {
   store.readingChecks.set(reading, checks);
   if (store.profileOf(node).neverProcessed || checks <= CHECKS_BEFORE_PROCESSED) throw new Fail('数据处理中');
   store.processedReadings.add(reading);
+  // The battery charge the node reported is now the node's own.
+  if (reading.power !== null) node.facts.power = reading.power;
   return null;
 }
 
 export const nodeMeasurementRoutes: Routes = (api) => {
   api.op('/equipment/node/list', equipmentNodes);
-  api.op('/node/measurement', nodeMeasurement);
   api.op('/node/bluetooth/dataCheck', checkNodeReading);
 };

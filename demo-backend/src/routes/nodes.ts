@@ -2,6 +2,7 @@ import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { NODE_PARTS, type NodePart, type NodeRecord } from '../node-records.ts';
 import { readReadingValues } from '../reading-fields.ts';
+import { measurementOf } from './node-measurements.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 
 // The app compares these two texts of a refused binding literally: the QR-code path the first, the BLE bind
@@ -51,10 +52,14 @@ function ownNode({ fields, store, caller }: SessionOpContext): NodeRecord {
   return node;
 }
 
-/** The node's binding and the facts it last reported, as the node information page reads them. */
+/**
+ * The node's binding and the facts it last reported, as the node information page reads them, and for a bound
+ * node its measurement, as the node pages read it: one record for both.
+ */
 function nodeInfo(context: SessionOpContext): Record<string, unknown> {
   const node = ownNode(context);
   return {
+    ...measurementOf(context, node),
     id: node.id,
     serialNumber: node.serialNumber,
     subtype: node.subtype,

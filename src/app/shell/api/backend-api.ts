@@ -63,7 +63,7 @@ export class BackendApi {
   readonly unbindNode = this.call<ById, unknown>('/node/unbind');
   readonly markMajorNode = this.call<ById, unknown>('/equipment/node/setMajorNode');
   readonly fetchNodeInfo = this.call<ById, Rec>('/node/detail');
-  readonly fetchNodeDetail = this.call<NodeDetailQuery, NodeDetail>('/node/measurement');
+  readonly fetchNodeDetail = this.call<NodeDetailQuery, NodeDetail>('/node/detail');
   readonly uploadNodeReading = this.call<Rec, unknown>('/node/bluetooth/data');
   readonly checkNodeReading = this.call<NodeReadingCheck, unknown>('/node/bluetooth/dataCheck');
 
