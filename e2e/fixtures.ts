@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -40,6 +40,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Asks the app for its browser-test hooks (window.__appTestHooks, read before the app's code runs): the widget
+ * and BLE dialog hooks and the simulated central at once. An ordinary start loads none of them.
+ */
+export async function askForTestHooks(target: Pick<BrowserContext, 'addInitScript'>): Promise<void> {
+  await target.addInitScript(() => {
+    (window as Window & { __appTestHooks?: boolean }).__appTestHooks = true;
+  });
+}
+
+interface AppOptions {
+  /** Whether every page of the test asks for the test hooks; true unless a test turns it off. */
+  testHooks: boolean;
+}
+
 interface AppFixtures {
   /** Errors the page wrote to the console or threw, collected from the test's start. */
   consoleErrors: string[];
@@ -47,7 +62,12 @@ interface AppFixtures {
   signIn: (role: DemoRole) => Promise<void>;
 }
 
-export const test = base.extend<AppFixtures>({
+export const test = base.extend<AppFixtures & AppOptions>({
+  testHooks: [true, { option: true }],
+  context: async ({ context, testHooks }, use) => {
+    if (testHooks) await askForTestHooks(context);
+    await use(context);
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {

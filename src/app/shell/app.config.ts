@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
+import { provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
@@ -15,6 +15,7 @@ import { environment } from '../../environments/environment';
 import { provideBleDialogTestHooks } from '../nodes/ble-dialogs/test-hooks';
 import { MAP_KEY } from '../platform/map-key';
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
 import { AppStorage } from './storage/app-storage';
 import { provideAppTranslation } from './texts/translation.providers';
 import { provideWidgetTestHooks } from './widgets/test-hooks';
@@ -31,7 +32,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(),
     // The store starts initialising before any screen or start-up step asks it for a key.
     provideAppInitializer(() => {

@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { Logger, logTime } from './logger';
 
 describe('Logger', () => {
   afterEach(() => {
@@ -21,11 +21,18 @@ describe('Logger', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     const [level, when, message, ...extras] = spy.mock.calls[0]!;
     expect(level).toBe(`[${word}]`);
-    // The local date and time, as the platform writes it in the user's locale.
-    expect(when).toBe(now.toLocaleString());
+    // The local date and time.
+    expect(when).toBe('2026/3/4 15:06:07');
     expect(message).toBe('x');
     // Extras are passed as values, not stringified.
     expect(extras).toEqual([5, extra]);
     expect(extras[1]).toBe(extra);
+  });
+
+  it.each([
+    [new Date(2026, 0, 9, 0, 0, 0), '2026/1/9 00:00:00'],
+    [new Date(2026, 11, 31, 23, 59, 59), '2026/12/31 23:59:59'],
+  ])('writes the time stamp %s as %s, in the local time', (at, text) => {
+    expect(logTime(at)).toBe(text);
   });
 });

@@ -9,13 +9,24 @@ export const LOG_LEVELS = [
 
 export type LogLevel = 0 | 1 | 2 | 3 | 4;
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The local date and time as "2026/3/4 15:06:07". Written out by hand: the locale's formatter costs tens of
+ * milliseconds on its first call, and the store logs on the path to the first screen.
+ */
+export function logTime(at: Date): string {
+  const day = `${at.getFullYear()}/${at.getMonth() + 1}/${at.getDate()}`;
+  return `${day} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+}
+
 export class Logger {
   constructor(readonly name: string) {}
 
   output(level: LogLevel, message: string, ...extras: unknown[]): void {
     const { word, channel } = LOG_LEVELS[level];
     // Extras go to the console as values, so records stay inspectable.
-    console[channel](`[${word}]`, new Date().toLocaleString(), message, ...extras);
+    console[channel](`[${word}]`, logTime(new Date()), message, ...extras);
   }
 
   debug(message: string, ...extras: unknown[]): void {

@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { readStoredLanguage } from '../../shell/texts/translate-message';
+import { preloadBleCentral } from '../ble/ble-central-ref';
 import type { PingAnswer } from '../ble/framed-jobs';
 import {
   type BleBindResult,
@@ -28,6 +29,11 @@ import { ToastDialog } from './dialog-toast/toast-dialog';
 @Injectable({ providedIn: 'root' })
 export class AppDialogBleActive {
   private readonly modals = inject(ModalController);
+
+  constructor() {
+    // A screen that opens the dialogs is up: the central's code loads now, not on the first tap.
+    preloadBleCentral();
+  }
 
   /** The status toast: closes after `duration` ms (2000 when missing or 0), stays open when negative. */
   async toast(title: unknown = '', status = 'default', duration?: number): Promise<null> {

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../../../environments/environment';
 import { chooseBleCentral } from '../../platform/ble-central';
+import { bleCentralLoaderReady, preloadBleCentral } from '../ble/ble-central-ref';
 import type { PingAnswer } from '../ble/framed-jobs';
 import { AppDialogBleActive } from './app-dialog-ble-active.service';
 import type { BleDialogStatus, BleTitle, NodeBindInput } from './ble-dialog-outcomes';
@@ -64,6 +65,8 @@ function pingAnswer(bytes: number[] | null): PingAnswer | null {
 export function registerBleDialogTestHooks(injector: EnvironmentInjector): void {
   if (chooseBleCentral(Capacitor.isNativePlatform(), environment.standIns.ble) !== 'simulated') return;
   const dialogs = injector.get(AppDialogBleActive);
+  // Tests flip the simulated nodes' switches before any screen has needed the central.
+  void bleCentralLoaderReady().then(preloadBleCentral);
   window.__bleDialogs = {
     ping: async (serialNumber, nodeSubtype) => shown({ ...(await dialogs.ping(serialNumber, nodeSubtype)) }),
     capture: async (nodeId, nodeSubtype, serialNumber, deviceId, rssi, pingData) =>

@@ -1,5 +1,5 @@
 import type { BleAdvertisingData, BleCentral } from '../../platform/ble-central';
-import { bleCentral } from './ble-central-ref';
+import { bleCentral, loadBleCentral } from './ble-central-ref';
 import { readUint16BE } from './bytes';
 
 // The nodes' UART service, in this exact upper-case form.
@@ -34,19 +34,16 @@ export function failureText(failure: unknown): string {
 
 export const CENTRAL_NOT_READY = 'BLE central is not ready';
 
-/** The central set by start-up; fails at once before then. */
+/** The central once loaded; fails at once before then. */
 export function requireCentral(): BleCentral {
   if (!bleCentral) throw new Error(CENTRAL_NOT_READY);
   return bleCentral;
 }
 
-/** Resolves with the central, or rejects at once when start-up has not set it. */
-function central(): Promise<BleCentral> {
-  try {
-    return Promise.resolve(requireCentral());
-  } catch (error) {
-    return Promise.reject(error);
-  }
+/** Resolves with the central, loading its code on first use; rejects when there is none. */
+async function central(): Promise<BleCentral> {
+  if (!bleCentral) await loadBleCentral();
+  return requireCentral();
 }
 
 export async function isBluetoothEnabled(): Promise<boolean> {

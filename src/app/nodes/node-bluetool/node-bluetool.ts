@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackendApi } from '../../shell/api/backend-api';
 import { translateMessage } from '../../shell/texts/translate-message';
+import { preloadBleCentral } from '../ble/ble-central-ref';
 import { scanNode } from '../ble/ble-link';
 import { clearRam, pingOnly, readHistoryByIndex, setReportDelay } from '../ble/framed-jobs';
 import { ToolLogList } from '../tool-log/tool-log';
@@ -80,6 +81,10 @@ export class NodeBluetoolPage {
   );
 
   protected readonly reportTimeDelay = signal<number | null>(5);
+
+  constructor() {
+    preloadBleCentral();
+  }
 
   protected setDelayEntry(value: unknown): void {
     this.reportTimeDelay.set(intervalEntry(value));

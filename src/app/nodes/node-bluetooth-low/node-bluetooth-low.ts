@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackendApi } from '../../shell/api/backend-api';
 import { numberEntry } from '../../shell/number-entry';
 import { samplingOnceJob } from '../ble/binary-runner';
+import { preloadBleCentral } from '../ble/ble-central-ref';
 import { disconnectNode, scanNode } from '../ble/ble-link';
 import { ToolLogList } from '../tool-log/tool-log';
 import { LowPowerRun } from './low-power-run';
@@ -56,6 +57,10 @@ export class NodeBluetoothLowPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.run.close();
+  }
+
+  constructor() {
+    preloadBleCentral();
   }
 
   protected reportData(): void {

@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 
 import { environment } from '../../../environments/environment';
+import { preloadBleCentral } from '../ble/ble-central-ref';
 import { failureText, isBluetoothEnabled, isLocationEnabled, scanNode } from '../ble/ble-link';
 import { captureOnly, pingOnly } from '../ble/framed-jobs';
 import { buildNodeReading, parseNodeInfoFrame } from '../ble/node-frames';
@@ -87,6 +88,10 @@ export class ToolBluetoothPage implements OnDestroy {
   protected readonly disableButton = signal(false);
   protected readonly showStopButton = signal(false);
   protected readonly disableStopButton = signal(false);
+
+  constructor() {
+    preloadBleCentral();
+  }
 
   ngOnDestroy(): void {
     // Nothing could stop the reporting once its screen is gone.

@@ -3,7 +3,12 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { bleCentral, setBleCentral } from '../../nodes/ble/ble-central-ref';
+import {
+  bleCentral,
+  loadBleCentral,
+  setBleCentral,
+  setBleCentralLoader,
+} from '../../nodes/ble/ble-central-ref';
 import { APP_LIFECYCLE, AppLifecyclePort } from '../../platform/app-lifecycle';
 import { APP_UPDATE, AppUpdatePort } from '../../platform/app-update';
 import { BLE_CENTRAL } from '../../platform/ble-central';
@@ -165,7 +170,7 @@ function harness(options: { failing?: StoreOp; stored?: Record<string, unknown>;
     chain: Promise.resolve(),
     /**
      * Starts the app, lets the platform become ready and gives the chain time for all of its steps; unless told
-     * not to (a step is held), waits for its end, as the last step loads the BLE central's code.
+     * not to (a step is held), waits for its end.
      */
     async start({ toTheEnd = true } = {}) {
       this.chain = startup.initializeApp();
@@ -189,6 +194,7 @@ describe('StartupService', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
     setBleCentral(undefined);
+    setBleCentralLoader(undefined);
     vi.useRealTimers();
     vi.restoreAllMocks();
     localStorage.clear();
@@ -236,6 +242,9 @@ describe('StartupService', () => {
       await vi.advanceTimersByTimeAsync(10);
       await h.chain;
       expect(h.log.slice(-3)).toEqual(['language code done', 'langs zh,en', 'use en']);
+      // The central's code is not loaded by start-up; the first screen that needs it loads it.
+      expect(bleCentral).toBeUndefined();
+      await expect(loadBleCentral()).resolves.toBe(h.central);
       expect(bleCentral).toBe(h.central);
       expect(vi.getTimerCount()).toBe(1);
     });
@@ -265,7 +274,7 @@ describe('StartupService', () => {
         expect(vi.getTimerCount()).toBe(0);
         expect(h.translate.use).not.toHaveBeenCalled();
         expect(localStorage.getItem('currentLang')).toBeNull();
-        expect(bleCentral).toBeUndefined();
+        await expect(loadBleCentral()).resolves.toBeUndefined();
         expect(console.error).toHaveBeenCalled();
       },
     );
@@ -387,7 +396,7 @@ describe('StartupService', () => {
       const h = harness({ stored: { did: 'k3j9x0p2qa' } });
       h.api.sendUsageEvent.mockRejectedValue(new Error('offline'));
       await h.start();
-      expect(bleCentral).toBe(h.central);
+      await expect(loadBleCentral()).resolves.toBe(h.central);
       expect(vi.getTimerCount()).toBe(1);
       expect(console.warn).toHaveBeenCalledWith('usage event lost', 'open', expect.any(Error));
     });

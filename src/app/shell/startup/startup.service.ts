@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
-import { setBleCentral } from '../../nodes/ble/ble-central-ref';
+import { setBleCentralLoader } from '../../nodes/ble/ble-central-ref';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { APP_UPDATE } from '../../platform/app-update';
 import { BUILD_INFO } from '../../platform/build-info';
@@ -39,7 +39,7 @@ export const OUTDATED_VERSION_MESSAGE = '当前版本已过期\n点击确定前�
 
 /**
  * The app's start-up once the platform is ready: device set-up, the device id, the device record, the usage
- * events and their timer, the language and the BLE central. The root component starts it; screens do not wait.
+ * events and their timer, the language and the loader of the BLE central. The root component starts it; screens do not wait.
  */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
@@ -86,9 +86,11 @@ export class StartupService {
     this.trackQuietly('open');
     this.startUsageTimer();
     await this.initLocaleConfig();
-    // Only the node screens drive the central: its code stays out of the first download.
-    const { BLE_CENTRAL } = await import('../../platform/ble-central');
-    setBleCentral(this.injector.get(BLE_CENTRAL));
+    // Only the node screens drive the central: its code loads when one of them first needs it.
+    setBleCentralLoader(async () => {
+      const { BLE_CENTRAL } = await import('../../platform/ble-central');
+      return this.injector.get(BLE_CENTRAL);
+    });
   }
 
   async initDeviceInfo(): Promise<void> {
