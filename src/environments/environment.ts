@@ -18,9 +18,10 @@ export const environment: AppSettings = {
     diagnosticReportBase: '',
   },
   servicePhones: {
-    standard: [],
-    customer: [],
+    standard: ['400-800-7090'],
+    customer: ['400-800-2046', '0532-8866-2046'],
   },
+  serviceEmail: 'service@example-maker.com',
   dataCollectionToken: 'kvhqmtrza',
   updatePublicKey: '',
   standIns: {

@@ -23,10 +23,13 @@ export interface AppSettings {
     /** Base address of the diagnostic report download. */
     diagnosticReportBase: string;
   };
+  /** Customer-service numbers: one for most organisations, a pair for the customers (codes 2000 to 2999). */
   servicePhones: {
     standard: string[];
     customer: string[];
   };
+  /** Where users send their comments, shown on the feedback form. */
+  serviceEmail: string;
   /** Access token of the field data-collection upload. */
   dataCollectionToken: string;
   /**

@@ -1,5 +1,6 @@
 import { Equipment } from '../../shell/api/models';
 import { HealthColor, healthColor, healthScore } from '../../shell/texts/health';
+import { isCustomerOrganisation } from '../../shell/texts/organisation-code';
 
 /** What one row of the list draws, worked out once per record. */
 export interface EquipmentRow {
@@ -23,11 +24,7 @@ export const LONG_NAME = 12;
 
 /** The customer logo belongs to organisations 2000 to 2999; a code that is no number never qualifies. */
 export function showsCustomerLogo(organizationCode: unknown): boolean {
-  const code =
-    typeof organizationCode === 'number' || typeof organizationCode === 'string'
-      ? Number(organizationCode)
-      : 0;
-  return code >= 2000 && code <= 2999;
+  return isCustomerOrganisation(organizationCode);
 }
 
 export function toRow(

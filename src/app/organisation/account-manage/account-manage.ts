@@ -1,15 +1,96 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Accounts: stands in for the screen until it is built. */
+import { BackendApi } from '../../shell/api/backend-api';
+import { EventBus } from '../../shell/event-bus';
+import { appAssets } from '../../shell/texts/app-assets';
+import { type UserInfo, asRecordList, avatarThumb, equipmentCount } from '../accounts/account-records';
+import { RolePipe } from '../accounts/role.pipe';
+
+const REFRESH_EVENT = 'user-list-refresh';
+
+/** The organisation's accounts, for administrators; each row opens the account, the header button the wizard. */
 @Component({
   selector: 'app-account-manage',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Accounts</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">AccountManagePage</ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonNote,
+    TranslatePipe,
+    RolePipe,
+  ],
+  templateUrl: './account-manage.html',
+  styleUrl: './account-manage.scss',
 })
-export class AccountManagePage {}
+export class AccountManagePage {
+  private readonly api = inject(BackendApi);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  /** The accounts of the last successful read, in the back end's order. */
+  readonly userListOutput = signal<UserInfo[]>([]);
+
+  protected readonly avatarOf = (user: UserInfo) =>
+    avatarThumb(user.avatar, appAssets.assets.images.defaultAvatar);
+  protected readonly countOf = equipmentCount;
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch {
+      // No message; the rows of the last read stay, and no refresh handler this time.
+      return;
+    }
+    EventBus.on(REFRESH_EVENT, () => this.refresh());
+  }
+
+  ionViewWillLeave(): void {
+    EventBus.remove(REFRESH_EVENT);
+  }
+
+  /** Reads the accounts; fails as the read fails, keeping the rows shown. */
+  async refresh(): Promise<void> {
+    const list = asRecordList<UserInfo>(await this.api.fetchAccounts());
+    if (!list) throw new Error('the account list answer is not a list');
+    this.userListOutput.set(list);
+  }
+
+  /** Opens the wizard over the list; the list learns of a new account through "user-list-refresh". */
+  async addUser(): Promise<void> {
+    const { AccountAddWizard } = await import('../account-add/account-add');
+    const modal = await this.modals.create({ component: AccountAddWizard });
+    await modal.present();
+  }
+
+  protected openAccount(user: UserInfo): void {
+    void this.nav.navigateForward(`/user-info/${user.id}/false`);
+  }
+}

@@ -1,15 +1,108 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Profile: stands in for the screen until it is built. */
+import { BackendApi } from '../../shell/api/backend-api';
+import type { Id, SessionUser } from '../../shell/api/models';
+import { EventBus } from '../../shell/event-bus';
+import { AppStorage } from '../../shell/storage/app-storage';
+import { appAssets } from '../../shell/texts/app-assets';
+import { type UserInfo, asRecord, avatarThumb } from '../accounts/account-records';
+import { RolePipe } from '../accounts/role.pipe';
+
+const REFRESH_EVENT = 'profile-refresh';
+
+/** The fourth tab: the signed-in user's card, account management for administrators, and the settings. */
 @Component({
   selector: 'app-profile',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Profile</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">ProfilePage</ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonText,
+    IonIcon,
+    TranslatePipe,
+    RolePipe,
+  ],
+  templateUrl: './profile.html',
+  styleUrl: './profile.scss',
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly api = inject(BackendApi);
+  private readonly storage = inject(AppStorage);
+  private readonly nav = inject(NavController);
+
+  /** The signed-in user as last read; unset until the first answer. */
+  readonly user = signal<UserInfo | null>(null);
+  /** True from the start of a read until its answer has been taken. */
+  readonly hide = signal(true);
+
+  protected readonly avatar = computed(() =>
+    avatarThumb(this.user()?.avatar, appAssets.assets.images.defaultAvatar),
+  );
+  protected readonly isAdmin = computed(() => this.user()?.role === 'admin');
+
+  /** Counts the reads, so that only the latest one's answer is shown. */
+  private reads = 0;
+
+  async ionViewWillEnter(): Promise<void> {
+    let stored: SessionUser | null = null;
+    try {
+      stored = await this.storage.get<SessionUser>('user');
+    } catch {
+      // Read like a failed load: the card stays hidden.
+    }
+    this.hide.set(true);
+    if (!stored || (await this.load(stored.id)) === false) return;
+    const id = stored.id;
+    EventBus.on(REFRESH_EVENT, () => this.load(id));
+  }
+
+  ionViewWillLeave(): void {
+    EventBus.remove(REFRESH_EVENT);
+  }
+
+  /** Reads the user afresh; false when the read failed, and the card then stays hidden. */
+  async load(id: Id): Promise<boolean> {
+    const read = ++this.reads;
+    this.hide.set(true);
+    let answer: unknown;
+    try {
+      answer = await this.api.fetchUserInfo({ id });
+    } catch {
+      return false;
+    }
+    // A slower, older read never replaces what a later one gave.
+    if (read !== this.reads) return true;
+    this.user.set(asRecord<UserInfo>(answer));
+    this.hide.set(false);
+    return true;
+  }
+
+  protected openOwnAccount(): void {
+    const user = this.user();
+    if (user) void this.nav.navigateForward(`/user-info/${user.id}/true`);
+  }
+
+  protected open(route: string): void {
+    void this.nav.navigateForward(route);
+  }
+}

@@ -1,15 +1,42 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Feedback: stands in for the screen until it is built. */
+import { environment } from '../../../environments/environment';
+import { translateMessage } from '../../shell/texts/translate-message';
+import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
+
+/** A box for comments and a button that thanks the user; what is typed is not sent anywhere. */
 @Component({
   selector: 'app-report',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Feedback</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">ReportPage</ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonTextarea,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './report.html',
+  styleUrl: './report.scss',
 })
-export class ReportPage {}
+export class ReportPage {
+  private readonly toast = inject(AppNoticeToastService);
+
+  protected readonly email = environment.serviceEmail;
+
+  post(): Promise<void> {
+    return this.toast.create(translateMessage('谢谢反馈'), 2000);
+  }
+}

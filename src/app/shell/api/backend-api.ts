@@ -1,5 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
+import type {
+  AccountUpdateInput,
+  AssignableEquipment,
+  PasswordChangeInput,
+  UserAddInput,
+  UserInfo,
+} from '../../organisation/accounts/account-records';
 import { ApiClient } from './api-client';
 import {
   Equipment,
@@ -80,10 +87,14 @@ export class BackendApi {
   readonly removeEfficiencyPoint = this.call<ById, unknown>('/equipment/efficiency/remove');
 
   // Accounts and organisation.
-  readonly fetchUserInfo = this.call<ById, Rec>('/user/info');
-  readonly changePassword = this.call<Rec, unknown>('/user/info/modify/password');
-  readonly fetchAccounts = this.call<Rec | void, Rec[]>('/user/manage/list');
-  readonly fetchAssignableEquipment = this.call<Rec, Rec[]>('/user/manage/equipment/list');
+  readonly fetchUserInfo = this.call<ById, UserInfo | null>('/user/info');
+  readonly fetchAccountInfo = this.call<ById, UserInfo | null>('/user/info');
+  readonly updateAccount = this.call<AccountUpdateInput, unknown>('/user/info/modify');
+  readonly changePassword = this.call<PasswordChangeInput, unknown>('/user/info/modify/password');
+  readonly fetchAccounts = this.call<void, UserInfo[]>('/user/manage/list');
+  readonly createAccount = this.call<UserAddInput, unknown>('/user/manage/add');
+  readonly removeAccount = this.call<ById, unknown>('/user/manage/remove');
+  readonly fetchAssignableEquipment = this.call<void, AssignableEquipment[]>('/user/manage/equipment/list');
   readonly submitMaintenanceRequest = this.call<
     { description: string; phone: number | string | null },
     unknown
