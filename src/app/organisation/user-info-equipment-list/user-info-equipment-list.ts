@@ -19,10 +19,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { eventStartText } from '../../equipment/pending-equipment-list/pending-rows';
 import { BackendApi } from '../../shell/api/backend-api';
 import type { Equipment, Id } from '../../shell/api/models';
 import { appAssets } from '../../shell/texts/app-assets';
+import { utc8Text } from '../../shell/texts/utc8-time';
 import { asRecordList } from '../accounts/account-records';
 import { hasId, withId } from '../accounts/id-list';
 
@@ -68,7 +68,8 @@ export class UserInfoEquipmentListModal implements OnInit {
   readonly selectList = signal<Id[]>([]);
 
   protected readonly defaultCover = appAssets.assets.images.defaultCover;
-  protected readonly timeOf = eventStartText;
+  /** The last event's time, read the same on every phone: at UTC+8. */
+  protected readonly timeOf = (time: unknown) => utc8Text(time, 'yyyy-MM-dd HH:mm');
   protected readonly ticked = computed(() => {
     const list = this.selectList();
     return (id: Id) => hasId(list, id);
