@@ -1,0 +1,264 @@
+import type { APIRequestContext, Page, Response } from '@playwright/test';
+
+import { type DemoUser, demoUsers, expect, fillIonInput, screenshot, test } from './fixtures';
+
+const API = '/platform-phm/api/v2/app';
+const isAnswer = (path: string) => (response: Response) => response.url().endsWith(API + path);
+
+/** A user name and a phone number that no other test run uses. */
+function uniqueAccount(tag: string): { username: string; phone: string } {
+  const digits = String(Date.now() % 1e8).padStart(8, '0');
+  const random = String(Math.floor(Math.random() * 100)).padStart(2, '0');
+  return { username: `${tag}${digits.slice(-6)}${random}`, phone: `137${digits.slice(-6)}${random}` };
+}
+
+async function signInAs(page: Page, user: DemoUser): Promise<void> {
+  await page.goto('/login');
+  await fillIonInput(page, 'organizationCode', user.organizationCode);
+  await fillIonInput(page, 'username', user.username);
+  await fillIonInput(page, 'password', user.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
+
+async function apiSignIn(
+  request: APIRequestContext,
+  user: DemoUser,
+): Promise<{ status: string; token?: string }> {
+  const answer = await request.post(`${API}/user/login`, { form: { ...user } });
+  const body = (await answer.json()) as { status: string; output?: { token: string } };
+  return { status: body.status, token: body.output?.token };
+}
+
+/** Waits until every open modal has faded in, so that taps land where they are aimed. */
+async function modalsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal')].every((modal) => {
+      if (modal.classList.contains('overlay-hidden')) return true;
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper && getComputedStyle(wrapper).opacity === '1';
+    }),
+  );
+}
+
+const wizard = (page: Page) => page.locator('app-account-add');
+const info = (page: Page) => page.locator('app-account-information');
+const infoValue = (page: Page, label: string) => info(page).locator(`[data-row="${label}"] .row-value`);
+const accountRow = (page: Page, username: string) =>
+  page
+    .locator('app-account-manage .account')
+    .filter({ has: page.locator('.username', { hasText: username }) });
+
+/** A picture file as the camera would give one. */
+async function picture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7bd5';
+    context.fillRect(0, 0, 400, 400);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Types into the one-field dialog and confirms; waits for the change and the read after it. */
+async function editText(page: Page, label: string, value: string): Promise<void> {
+  await info(page).locator(`[data-row="${label}"]`).click();
+  await modalsSettled(page);
+  await page.locator('app-edit [data-test="edit-input"] input').fill(value);
+  const changed = page.waitForResponse(isAnswer('/user/info/modify'));
+  await page.locator('app-edit [data-test="edit-done"]').click();
+  expect(await (await changed).json()).toMatchObject({ status: 'success' });
+  await expect(infoValue(page, label)).toHaveText(value);
+}
+
+test('an administrator adds an account in three steps, edits it, and removes it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const { username, phone } = uniqueAccount('op');
+  await signInAs(page, demoUsers.admin);
+  await page.goto('/main-tabs/profile');
+  await page.locator('app-profile [data-entry="账号管理"]').click();
+  await expect(page).toHaveURL(/\/user-list$/);
+  await expect(accountRow(page, 'worker')).toContainText('一线');
+  await expect(accountRow(page, 'leader').locator('.count')).toHaveText('管理设备：4');
+  await screenshot(page, 'account-list');
+
+  // Step 1, checked field by field.
+  await page.locator('app-account-manage .add-user').click();
+  await modalsSettled(page);
+  await expect(wizard(page).locator('app-steps')).toHaveText(/1\.账号设置\s*>\s*2\s*>\s*3/);
+  await wizard(page).locator('.next').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '所有参数均为必填项');
+  await fillIonInput(page, 'username', 'a b');
+  await fillIonInput(page, 'password', 'start123');
+  await fillIonInput(page, 'name', '吴工');
+  await fillIonInput(page, 'phone', phone);
+  await wizard(page).locator('.next').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '用户名格式错误');
+  await fillIonInput(page, 'username', username);
+  await wizard(page).locator('.next').click();
+
+  // Step 2: a role must be chosen.
+  await expect(wizard(page).locator('.role-choice')).toHaveCount(2);
+  await wizard(page).locator('.next').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '请选择角色权限');
+  await wizard(page).locator('.role-choice[data-role="worker"]').click();
+  await screenshot(page, 'account-add-role');
+  await wizard(page).locator('.next').click();
+
+  // Step 3: the equipment with their owners; "全选" and "取消全选", then two rows ticked.
+  const rows = wizard(page).locator('.equipment');
+  await expect(rows.first()).toBeVisible();
+  await expect(wizard(page).locator('.equipment[data-id="1001"] .owner')).toContainText('周启航,陈晓峰');
+  await wizard(page).locator('.select-all').click();
+  await expect(wizard(page).locator('.cancel-all')).toBeVisible();
+  await wizard(page).locator('.cancel-all').click();
+  await wizard(page).locator('.done').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '请选择设备');
+  await wizard(page).locator('.equipment[data-id="1005"]').click();
+  await wizard(page).locator('.equipment[data-id="1006"]').click();
+  await expect(wizard(page).locator('app-steps')).toHaveText(/>\s*3\.管理设备/);
+  await screenshot(page, 'account-add-equipment');
+  const created = page.waitForResponse(isAnswer('/user/manage/add'));
+  await wizard(page).locator('.done').click();
+  const createRequest = (await created).request().postData() ?? '';
+  expect(Object.fromEntries(new URLSearchParams(createRequest))).toMatchObject({
+    username,
+    password: 'start123',
+    name: '吴工',
+    phone,
+    role: 'worker',
+    'equipmentList[0]': '1005',
+    'equipmentList[1]': '1006',
+  });
+  await expect(wizard(page)).toHaveCount(0);
+  await expect(accountRow(page, username).locator('.count')).toHaveText('管理设备：2');
+  await expect(accountRow(page, username)).toContainText('一线');
+
+  // The information page, editable from the list.
+  await accountRow(page, username).click();
+  await expect(page).toHaveURL(/\/user-info\/\d+\/false$/);
+  await expect(infoValue(page, '账号')).toHaveText(username);
+  await expect(infoValue(page, '企业名称')).toHaveText('澜川水务示范厂');
+  await expect(infoValue(page, '密码')).toHaveText('********');
+  await expect(infoValue(page, '管理设备')).toHaveText('2');
+  await editText(page, '姓名', '吴建国');
+  const { phone: newPhone } = uniqueAccount('x');
+  await editText(page, '手机号', newPhone);
+
+  // The role, from the dialog's two choices.
+  await info(page).locator('[data-row="管理权限"]').click();
+  await modalsSettled(page);
+  await page.locator('app-edit [data-test="edit-role"]').click();
+  await page.locator('ion-select-popover ion-radio').filter({ hasText: '指挥' }).click();
+  await expect(page.locator('ion-select-popover')).toHaveCount(0);
+  await page.locator('app-edit [data-test="edit-done"]').click();
+  await expect(infoValue(page, '管理权限')).toHaveText('指挥');
+
+  // The managed equipment: untick the first, tick another; the kept id stays first.
+  await info(page).locator('[data-row="管理设备"]').click();
+  await modalsSettled(page);
+  const picker = page.locator('user-info-equipment-list');
+  await expect(picker.locator('.equipment[data-id="1005"] ion-checkbox')).toHaveJSProperty('checked', true);
+  await expect(picker.locator('.equipment[data-id="1001"] .time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  await picker.locator('.equipment[data-id="1005"] ion-checkbox').click();
+  await picker.locator('.equipment[data-id="1007"] ion-checkbox').click();
+  await screenshot(page, 'equipment-picker');
+  const listChanged = page.waitForResponse(isAnswer('/user/info/modify'));
+  await picker.locator('.confirm').click();
+  const listRequest = Object.fromEntries(new URLSearchParams((await listChanged).request().postData() ?? ''));
+  expect(listRequest).toMatchObject({ 'equipmentList[0]': '1006', 'equipmentList[1]': '1007' });
+  await expect(infoValue(page, '管理设备')).toHaveText('2');
+
+  // The avatar, from the photo library.
+  const file = await picture(page);
+  await info(page).locator('[data-row="头像"]').click();
+  await expect(page.locator('ion-action-sheet button')).toHaveText([/拍照/, /从相册选取/, /取消/]);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button').filter({ hasText: '从相册选取' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: file });
+  await expect(info(page).locator('img.avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await screenshot(page, 'account-information');
+
+  // Removal: back to the list without the account, which can no longer sign in.
+  const removed = page.waitForResponse(isAnswer('/user/manage/remove'));
+  await info(page).locator('.remove').click();
+  expect(await (await removed).json()).toMatchObject({ status: 'success' });
+  await expect(page).toHaveURL(/\/user-list$/);
+  await expect(accountRow(page, 'worker')).toBeVisible();
+  await expect(accountRow(page, username)).toHaveCount(0);
+  const login = await apiSignIn(request, { organizationCode: '2046', username, password: 'start123' });
+  expect(login.status).toBe('fail');
+});
+
+test('a new account changes its own password through the dialog and signs in with it', async ({
+  page,
+  request,
+}) => {
+  const { username, phone } = uniqueAccount('pw');
+  const admin = await apiSignIn(request, demoUsers.admin);
+  const add = await request.post(`${API}/user/manage/add`, {
+    form: { username, password: 'first123', name: '郑工', phone, role: 'leader' },
+    headers: { token: admin.token! },
+  });
+  expect(await add.json()).toMatchObject({ status: 'success' });
+  const user: DemoUser = { organizationCode: '2046', username, password: 'first123' };
+
+  await signInAs(page, user);
+  await page.goto('/main-tabs/profile');
+  await page.locator('app-profile .user-card').click();
+  await expect(page).toHaveURL(/\/true$/);
+  // Read-only: only the avatar and the password open anything; no removal.
+  await expect(info(page).locator('.remove')).toHaveCount(0);
+  await info(page).locator('[data-row="姓名"]').click();
+  await expect(page.locator('app-edit')).toHaveCount(0);
+
+  await info(page).locator('[data-row="密码"]').click();
+  await modalsSettled(page);
+  const dialog = page.locator('app-edit-info');
+  await expect(dialog.locator('ion-title')).toHaveText('密码修改');
+  await dialog.locator('[data-test="edit-info-reset"]').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '存在未输入信息');
+  await fillIonInput(page, 'originPassword', 'wrong999');
+  await fillIonInput(page, 'password', 'second12');
+  await fillIonInput(page, 'rePassword', 'second13');
+  await dialog.locator('[data-test="edit-info-reset"]').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '两次密码不一致');
+  await fillIonInput(page, 'rePassword', 'second12');
+  await screenshot(page, 'password-change');
+  await dialog.locator('[data-test="edit-info-reset"]').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '原始密码错误');
+  await expect(dialog).toBeVisible();
+  await fillIonInput(page, 'originPassword', 'first123');
+  const changed = page.waitForResponse(isAnswer('/user/info/modify/password'));
+  await dialog.locator('[data-test="edit-info-reset"]').click();
+  expect(await (await changed).json()).toMatchObject({ status: 'success' });
+  await expect(dialog).toHaveCount(0);
+
+  expect((await apiSignIn(request, { ...user, password: 'second12' })).status).toBe('success');
+  expect((await apiSignIn(request, user)).status).toBe('fail');
+});
+
+test('the back end refuses a worker’s crafted changes of another account', async ({ request }) => {
+  const worker = await apiSignIn(request, demoUsers.worker);
+  const headers = { token: worker.token!, code: '2046' };
+  for (const [path, form] of [
+    ['/user/info/modify', { id: 102, name: '改名' }],
+    ['/user/info/modify', { id: 103, role: 'leader' }],
+    ['/user/manage/remove', { id: 102 }],
+    ['/user/manage/list', {}],
+  ] as const) {
+    const answer = await request.post(`${API}${path}`, { form, headers });
+    expect(await answer.json(), path).toMatchObject({ status: 'fail', msg: '没有权限执行此操作' });
+  }
+  const leader = await request.post(`${API}/user/info`, { form: { id: 102 }, headers });
+  expect(await leader.json()).toMatchObject({ status: 'fail' });
+});
