@@ -160,6 +160,25 @@ export function eventDetail(event: EventRecord, equipment: EquipmentRecord) {
   };
 }
 
+/** Of two events, the one that started later; the higher id at the same moment. */
+function isLater(event: EventRecord, than: EventRecord): boolean {
+  return event.startTime > than.startTime || (event.startTime === than.startTime && event.id > than.id);
+}
+
+/** The latest event of one equipment of the organisation, handled or not; none when it has had none. */
+export function latestEvent(
+  events: readonly EventRecord[],
+  equipmentId: number,
+  organizationCode: number,
+): EventRecord | undefined {
+  let latest: EventRecord | undefined;
+  for (const event of events) {
+    if (event.equipmentId !== equipmentId || event.organizationCode !== organizationCode) continue;
+    if (!latest || isLater(event, latest)) latest = event;
+  }
+  return latest;
+}
+
 /**
  * The organisation's equipment whose latest event is not handled yet, newest event first. Only the equipment
  * still in the list counts, so a removed one leaves the pending list with it.
@@ -173,12 +192,7 @@ export function pendingItems(
   for (const event of events) {
     if (event.organizationCode !== organizationCode) continue;
     const seen = latest.get(event.equipmentId);
-    if (
-      !seen ||
-      event.startTime > seen.startTime ||
-      (event.startTime === seen.startTime && event.id > seen.id)
-    )
-      latest.set(event.equipmentId, event);
+    if (!seen || isLater(event, seen)) latest.set(event.equipmentId, event);
   }
   const items: { event: EventRecord; equipment: EquipmentRecord }[] = [];
   for (const event of latest.values()) {

@@ -33,6 +33,8 @@ interface SessionOptions {
   auth?: 'session';
   /** Only these roles may call it; every signed-in user when not given. */
   roles?: readonly Role[];
+  /** A larger body than the server's own limit, for an operation that carries many pictures at once. */
+  bodyLimit?: number;
 }
 
 /** A handler gives the operation's output (nothing for none) or throws `Fail` with a message. */
@@ -55,7 +57,8 @@ export class ApiRouter {
     options: PublicOptions | SessionOptions = {},
   ): void {
     if (!path.startsWith('/')) throw new Error(`operation path must begin with "/": ${path}`);
-    this.app.post(API_PREFIX + path, async (request, reply) => {
+    const bodyLimit = 'bodyLimit' in options ? options.bodyLimit : undefined;
+    this.app.post(API_PREFIX + path, bodyLimit ? { bodyLimit } : {}, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const context: OpContext = {
         fields: Fields.of(request.body),

@@ -21,6 +21,7 @@ import { eventRoutes } from './routes/events.ts';
 import { nodeMeasurementRoutes } from './routes/node-measurements.ts';
 import { nodeRoutes } from './routes/nodes.ts';
 import { registrationRoutes } from './routes/registration.ts';
+import { ticketRoutes } from './routes/tickets.ts';
 import { userRoutes } from './routes/user.ts';
 import { Sessions } from './session.ts';
 import { createStore, type Store } from './store.ts';
@@ -52,6 +53,7 @@ const ROUTES: Routes[] = [
   nodeMeasurementRoutes,
   eventRoutes,
   efficiencyPointRoutes,
+  ticketRoutes,
   dataCollectionRoutes,
 ];
 

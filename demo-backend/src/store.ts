@@ -9,6 +9,7 @@ import { toEvent, type EventRecord } from './event-records.ts';
 import { defaultProfile, toProfile, type MeasurementProfile } from './node-measurements.ts';
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { equipmentPicture } from './pictures.ts';
+import { toTicket, type TicketRecord } from './ticket-records.ts';
 import { VerificationCodes } from './verification-codes.ts';
 import {
   EQUIPMENT_STATUSES,
@@ -48,6 +49,8 @@ export class Store {
   readonly equipment: EquipmentRecord[];
   readonly nodes: NodeRecord[];
   readonly events: EventRecord[];
+  /** Work orders, in the order they were raised. */
+  readonly tickets: TicketRecord[];
   private readonly usage: UsageRecord[] = [];
   private lastUserId: number;
   private readonly readings = new Map<number, NodeReadingRecord[]>();
@@ -65,6 +68,7 @@ export class Store {
     equipment: EquipmentRecord[],
     nodes: NodeRecord[] = [],
     events: EventRecord[] = [],
+    tickets: TicketRecord[] = [],
   ) {
     for (const organization of organizations)
       this.organizations.set(organization.organizationCode, organization);
@@ -73,6 +77,7 @@ export class Store {
     this.equipment = equipment;
     this.nodes = nodes;
     this.events = events;
+    this.tickets = tickets;
   }
 
   findOrganization(code: number): Organization | undefined {
@@ -119,6 +124,11 @@ export class Store {
   /** The organisation's node with that id; another organisation's node is never found. */
   findNode(organizationCode: number, id: number): NodeRecord | undefined {
     return this.nodes.find((n) => n.id === id && n.organizationCode === organizationCode);
+  }
+
+  /** The organisation's work order with that id; another organisation's order is never found. */
+  findTicket(organizationCode: number, id: number): TicketRecord | undefined {
+    return this.tickets.find((t) => t.id === id && t.organizationCode === organizationCode);
   }
 
   findNodeBySerialNumber(organizationCode: number, serialNumber: string): NodeRecord | undefined {
@@ -227,7 +237,19 @@ export function createStore(options: StoreOptions = {}): Store {
   }
   // Generated equipment replaces the demo organisation's fixture list, and with it that list's events.
   events = events.filter((event) => equipment.some((e) => e.id === event.equipmentId));
-  const store = new Store(organizations, users, equipment, nodes, events);
+  // Generated equipment replaces the demo organisation's list, and with it that list's work orders.
+  const tickets = existsSync(join(dir, 'tickets.json'))
+    ? list(readJson(dir, 'tickets.json'), 'tickets.json')
+        .filter(
+          (raw) => options.seedEquipment === undefined || equipment.some((e) => e.id === raw['equipmentId']),
+        )
+        .map((raw, i) => toTicket(raw, i, now, equipment, events))
+    : [];
+  checkUnique(
+    tickets.map((t) => t.id),
+    'work order id',
+  );
+  const store = new Store(organizations, users, equipment, nodes, events, tickets);
   if (existsSync(join(dir, 'node-measurements.json'))) {
     list(readJson(dir, 'node-measurements.json'), 'node-measurements.json').forEach((raw, i) => {
       const where = `node-measurements.json[${i}]`;

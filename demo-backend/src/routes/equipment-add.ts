@@ -85,7 +85,8 @@ function locationOf(fields: Fields): GeoLocation {
   return { lat: coordinate(location, 'lat', 90), lng: coordinate(location, 'lng', 180) };
 }
 
-function imagePair(value: unknown, label: string): ImagePair {
+/** A [thumbnail, large] pair of a record's list, each picture checked. */
+export function imagePair(value: unknown, label: string): ImagePair {
   if (!Array.isArray(value) || value.length !== 2) {
     throw new Fail(`字段 ${label} 须为缩略图和大图两张图片`);
   }
