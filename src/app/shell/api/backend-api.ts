@@ -20,6 +20,14 @@ import {
   UsageEvent,
 } from './models';
 import type { Node, NodeDetail, NodeDetailQuery, NodeReadingCheck } from '../../monitoring/node-records';
+import type {
+  TicketAddInput,
+  TicketDetail,
+  TicketEquipmentInfo,
+  TicketListAnswer,
+  TicketListQuery,
+  TicketPhotoQuery,
+} from './ticket-models';
 
 /** Records whose shape belongs to the screens that send them; the operations pass them on unchanged. */
 type Rec = Record<string, unknown>;
@@ -101,16 +109,14 @@ export class BackendApi {
   >('/user/maintain/add');
 
   // Work orders.
-  readonly fetchTickets = this.call<Rec, Rec[]>('/ticket/list');
-  readonly createTicket = this.call<Rec, unknown>('/ticket/add');
-  readonly fetchTicketEquipmentInfo = this.call<ById, Rec>('/ticket/equipment/info');
-  readonly fetchTicketDetail = this.call<{ ticketId: Id }, Rec>('/ticket/detail');
-  readonly fetchTicketThumbnails = this.call<{ ticketId: Id; num: number[] }, (string | null)[]>(
+  readonly fetchTickets = this.call<TicketListQuery, TicketListAnswer | null>('/ticket/list');
+  readonly createTicket = this.call<TicketAddInput, unknown>('/ticket/add');
+  readonly fetchTicketEquipmentInfo = this.call<ById, TicketEquipmentInfo | null>('/ticket/equipment/info');
+  readonly fetchTicketDetail = this.call<{ ticketId: Id }, TicketDetail | null>('/ticket/detail');
+  readonly fetchTicketThumbnails = this.call<TicketPhotoQuery<number[]>, (string | null)[] | null>(
     '/ticket/photo/low',
   );
-  readonly fetchTicketPhotoHigh = this.call<{ ticketId: Id; num: number }, string | null>(
-    '/ticket/photo/high',
-  );
+  readonly fetchTicketPhotoHigh = this.call<TicketPhotoQuery<number>, string | null>('/ticket/photo/high');
   readonly cancelTicket = this.call<{ ticketId: Id }, unknown>('/ticket/cancel');
 
   /** One cover request per equipment id and run; the pending or settled result (a failure too) is kept. */
