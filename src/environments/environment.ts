@@ -8,6 +8,7 @@ export const environment: AppSettings = {
     basePath: '/platform-phm/api/v2/app',
   },
   mapKey: '',
+  geocodeKey: '',
   links: {
     staticHost: 'https://static.example-maker.com',
     linkHost: 'https://l.example-maker.com',

@@ -11,6 +11,8 @@ export interface AppSettings {
   };
   /** Key of the map service; empty uses the offline stand-in map. */
   mapKey: string;
+  /** Web-service key of the map service, for turning a position into an address; empty: no such request. */
+  geocodeKey: string;
   links: {
     /** The maker's static host, where the legal pages live. */
     staticHost: string;

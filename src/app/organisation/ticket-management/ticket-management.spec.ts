@@ -74,7 +74,9 @@ describe('TicketManagementPage', () => {
       selected: () => all('.tab.selected'),
       statuses: () => api.fetchTickets.mock.calls.map(([query]) => (query as TicketListQuery).status),
       async tap(label: string) {
-        [...element.querySelectorAll<HTMLElement>('.tab')].find((t) => t.textContent?.trim() === label)!.click();
+        [...element.querySelectorAll<HTMLElement>('.tab')]
+          .find((t) => t.textContent?.trim() === label)!
+          .click();
         await view.render();
       },
       async enter() {

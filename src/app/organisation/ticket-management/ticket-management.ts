@@ -30,7 +30,17 @@ const PAGE_COUNT = 10;
 @Component({
   selector: 'app-ticket-management',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonText, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonText,
+    TranslatePipe,
+  ],
   templateUrl: './ticket-management.html',
   styleUrl: './ticket-management.scss',
 })

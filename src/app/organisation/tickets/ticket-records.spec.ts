@@ -84,7 +84,12 @@ describe('the form', () => {
   it.each([
     ['no bound node', { isBind: false, condition: '010001003', eventTimestamp: 5 }, '--', '--'],
     ['a bound node without condition', { isBind: true, condition: '', eventTimestamp: 5 }, '--', 5],
-    ['a bound node with its alarm', { isBind: true, condition: '990000002', eventTimestamp: 5 }, '意外停机', 5],
+    [
+      'a bound node with its alarm',
+      { isBind: true, condition: '990000002', eventTimestamp: 5 },
+      '意外停机',
+      5,
+    ],
   ])('alarm rows with %s', (_case, info, statusText, eventTimestamp) => {
     expect(formAlarm(info)).toEqual({ statusText, eventTimestamp });
   });

@@ -103,8 +103,14 @@ export function ticketListItems(answer: unknown): Ticket[] | null {
 
 // ---------------------------------------------------------------- form
 
+/** An order carries one to six photos. */
+export const MAX_TICKET_PHOTOS = 6;
+
 /** The two alarm rows of the form: shown only for equipment with a bound node. */
-export function formAlarm(info: TicketEquipmentInfo): { statusText: string; eventTimestamp: TicketTime | '--' } {
+export function formAlarm(info: TicketEquipmentInfo): {
+  statusText: string;
+  eventTimestamp: TicketTime | '--';
+} {
   if (info.isBind !== true) return { statusText: '--', eventTimestamp: '--' };
   const condition = text(info.condition);
   return {
