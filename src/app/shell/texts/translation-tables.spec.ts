@@ -12,7 +12,35 @@ const languages = ['zh', 'en'] as const;
  * Keys the views pass to the translation pipe that neither table holds on purpose: they always show the Chinese
  * key. Add a key here only when that is what the screen should show.
  */
-const knownFallbacks: readonly string[] = [];
+const knownFallbacks: readonly string[] = [
+  // The work-order screens: only the equipment rows have English texts.
+  '设备位置',
+  '报警信息',
+  '工况名称',
+  '报警时间',
+  '紧急度',
+  '故障照片',
+  '问题描述',
+  '联系人信息',
+  '联系人',
+  '联系人方式',
+  '工单详情',
+  '联系方式',
+  '工单信息',
+  '工单编号',
+  '创建人',
+  '创建时间',
+  '确认人',
+  '确认时间',
+  '完成人',
+  '完成时间',
+  '取消人',
+  '取消时间',
+  '处理意见',
+  '取消原因',
+  '取消工单',
+  '工单管理',
+];
 
 /** The keys of a flat JSON object in file order, duplicates included (JSON.parse would keep only the last). */
 function rawKeys(text: string): string[] {

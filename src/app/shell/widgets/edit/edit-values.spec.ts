@@ -1,4 +1,11 @@
-import { editResult, numberEntry, roleDataList, shownDate, subtypeOptions, toPickerValue } from './edit-values';
+import {
+  editResult,
+  numberEntry,
+  roleDataList,
+  shownDate,
+  subtypeOptions,
+  toPickerValue,
+} from './edit-values';
 
 describe('editResult', () => {
   it.each<[string, Parameters<typeof editResult>[0], ReturnType<typeof editResult>]>([
