@@ -61,7 +61,7 @@ describe('work-order list', () => {
       [1, 2, 3],
       [4, 5],
       [6, 7],
-      [9, 8],
+      [8, 9],
     ]);
     const [first] = byState[0]!;
     expect(first).toMatchObject({
