@@ -8,7 +8,7 @@ import { demoUsers, expect, fillIonInput, screenshot, test } from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const RAISED = 1002; // 2号循环水泵: an alarm and a bound node.
-const DOUBLE_TAP = 1010; // 1号立式离心泵: no event, no node.
+const DOUBLE_TAP = 1015; // 污泥螺杆泵: no event, no node.
 const RESENT = 1021; // 2号循环水泵电机: an alarm, no node.
 const CANCELLED = 1013; // 取水立式双吸泵: no event.
 const UTC8_MS = 8 * 3_600_000;
@@ -190,6 +190,8 @@ test.describe('work orders', () => {
   });
 
   test('an order raised from an equipment with three photos shows them in its detail', async ({ page }) => {
+    // Three photos are cropped in the page and sent full size: slow on a busy machine.
+    test.slow();
     await openForm(page, RAISED);
     await expect(value(form(page), 'location')).toHaveText('东区水厂/循环水站 /P-102');
     await expect(value(form(page), 'statusText')).not.toHaveText('--');
@@ -250,6 +252,8 @@ test.describe('work orders', () => {
       });
     await expect(page).toHaveURL(/\/ticket-tabs\/management$/);
     expect(sent).toHaveLength(1);
+    // An equipment without event sends an empty event id.
+    expect(new URLSearchParams(sent[0]!.postData() ?? '').get('eventId')).toBe('');
     expect(await pendingOf(call, DOUBLE_TAP)).toBe(before + 1);
   });
 

@@ -94,7 +94,7 @@ describe('equipment information for a new order', () => {
     ['an alarm without a bound node', 1005, { isBind: false, condition: '010001003', eventId: 80001 }],
     ['an alarm with a bound node', 1002, { isBind: true, condition: '010001001', eventId: 80002 }],
     ['the latest of two events', 1007, { isBind: true, condition: '010000000', eventId: 80010 }],
-    ['no event at all', 1010, { isBind: false, condition: '', eventId: '', eventTimestamp: null }],
+    ['no event at all', 1015, { isBind: false, condition: '', eventId: '', eventTimestamp: null }],
   ])('%s', async (_case, id, expected) => {
     const answer = await call('/ticket/equipment/info', { id });
     expect(answer.output).toMatchObject({
@@ -126,7 +126,7 @@ describe('raising a work order', () => {
   });
 
   it('records who raised it, with an empty event id for equipment without events', async () => {
-    const answer = await call('/ticket/add', order({ equipmentId: 1010, eventId: '' }));
+    const answer = await call('/ticket/add', order({ equipmentId: 1015, eventId: '' }));
     const { ticketId } = answer.output as { ticketId: number };
     const detail = (await call('/ticket/detail', { ticketId })).output;
     expect(detail).toMatchObject({

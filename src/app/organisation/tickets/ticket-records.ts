@@ -1,6 +1,4 @@
-import { deploymentDate } from '../../equipment/equipment-information/equipment-info-fields';
 import { subtypeName } from '../../equipment/equipment-codes';
-import { eventStartText } from '../../equipment/pending-equipment-list/pending-rows';
 import type { EquipmentStatus } from '../../shell/api/models';
 import type {
   Ticket,
@@ -12,6 +10,7 @@ import type {
 } from '../../shell/api/ticket-models';
 import { conditionText } from '../../shell/texts/condition-names';
 import { statusColors, statusNames } from '../../shell/texts/status';
+import { utc8Text } from '../../shell/texts/utc8-time';
 import type { ImagePair } from '../../shell/widgets/photo/photo-result';
 
 /** The list's tabs in their order; the labels are keys of the translation tables, shown in Chinese. */
@@ -55,12 +54,12 @@ export function detailPriority(code: unknown): ShownPriority {
 
 /** A time as "yyyy-MM-dd HH:mm" in UTC+8, whatever the phone's zone; empty when there is none to read. */
 export function ticketTimeText(time: TicketTime | undefined): string {
-  return eventStartText(time);
+  return utc8Text(time, 'yyyy-MM-dd HH:mm');
 }
 
 /** An installation date as "yyyy-MM-dd" in UTC+8. */
 export function ticketDateText(time: TicketTime | undefined): string {
-  return deploymentDate(time);
+  return utc8Text(time, 'yyyy-MM-dd');
 }
 
 const text = (value: unknown): string =>
