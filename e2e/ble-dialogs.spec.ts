@@ -332,7 +332,7 @@ test.describe('BLE dialogs', () => {
   test('the bind dialog binds an unbound node, then shows the failure texts', async ({ page, signIn }) => {
     await ready(page, signIn);
     const input: BindInput = {
-      type: 'VI',
+      type: 'KX',
       subtype: 'VI1103Z',
       nodeSubtype: 'VI1103Z',
       serialNumber: 'SN19060102',

@@ -271,7 +271,7 @@ test.describe('binding a node', () => {
     await ble.locator('[data-test="ble-bind"]').click();
     await expect(page.locator('[data-test="ble-connect-dialog"]')).toBeVisible();
     expect(bodyOf(await sent)).toEqual({
-      type: 'RI',
+      type: 'KX',
       subtype: 'RI1104Z',
       nodeSubtype: 'RI1104Z',
       serialNumber: 'SN20010011',

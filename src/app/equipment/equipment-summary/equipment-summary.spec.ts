@@ -260,38 +260,63 @@ describe('EquipmentSummaryPage', () => {
       expect(listRefresh).toHaveBeenCalledOnce();
 
       picker.mockResolvedValue(added('second'));
+      stored = record({ cover: 'first-thumb', photo: ['second-thumb'] });
       await view.tapAdd();
       expect(api.addEquipmentPhoto).toHaveBeenCalledExactlyOnceWith({
         id: ID,
         img: ['second-thumb', 'second-large'],
       });
       expect(view.tiles()).toEqual(['first-thumb', 'second-thumb', ADD_PHOTO_TILE]);
-      // A further photo is only appended: no load and no event.
-      expect(api.fetchEquipment).toHaveBeenCalledTimes(2);
+      // A further photo: the tiles are read again in the back end's numbering, and no event.
+      expect(api.fetchEquipment).toHaveBeenCalledTimes(3);
       expect(listRefresh).toHaveBeenCalledOnce();
       expect(api.setEquipmentCover).toHaveBeenCalledOnce();
     });
 
-    it('keeps the first image on screen but tells nobody when the cover cannot be set', async () => {
+    it('puts an empty equipment back and alerts when its first image cannot be set as the cover', async () => {
       stored = record({ cover: null, photo: [] });
       const view = await make();
       api.setEquipmentCover.mockRejectedValue(new Error('字段 img[1] 的图片过大'));
       picker.mockResolvedValue(added('first'));
       await view.tapAdd();
-      expect(view.tiles()).toEqual(['first-thumb', ADD_PHOTO_TILE]);
+      expect(view.tiles()).toEqual([ADD_PHOTO_TILE]);
+      expect(view.card().cover).toBe(DEFAULT_COVER);
+      expect(api.fetchEquipment).toHaveBeenCalledTimes(2);
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({ subHeader: '设备照片修改失败', buttons: ['OK'] });
       expect(api.setEquipmentCoverCache).not.toHaveBeenCalled();
       expect(listRefresh).not.toHaveBeenCalled();
-      expect(api.fetchEquipment).toHaveBeenCalledOnce();
-      expect(alerts.create).not.toHaveBeenCalled();
     });
 
-    it('adds no tile when the further photo cannot be added', async () => {
+    it('puts the empty equipment back even when the load after the refusal fails', async () => {
+      stored = record({ cover: null, photo: [] });
+      const view = await make();
+      api.setEquipmentCover.mockRejectedValue(new Error('x'));
+      api.fetchEquipment.mockRejectedValue(new Error('网络错误'));
+      picker.mockResolvedValue(added('first'));
+      await view.tapAdd();
+      expect(view.tiles()).toEqual([ADD_PHOTO_TILE]);
+      expect(view.card().cover).toBe(DEFAULT_COVER);
+      expect(alerts.create).toHaveBeenCalledOnce();
+    });
+
+    it('shows what the back end holds and alerts when a further photo cannot be added', async () => {
       const view = await make();
       api.addEquipmentPhoto.mockRejectedValue(new Error('照片已达上限'));
+      // Someone else removed photo 2 meanwhile: the tiles follow the back end.
+      stored = record({ photo: ['photo-1'] });
       picker.mockResolvedValue(added('more'));
       await view.tapAdd();
-      expect(view.tiles()).toEqual(['cover-0', 'photo-1', 'photo-2', ADD_PHOTO_TILE]);
-      expect(alerts.create).not.toHaveBeenCalled();
+      expect(view.tiles()).toEqual(['cover-0', 'photo-1', ADD_PHOTO_TILE]);
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({ subHeader: '设备照片修改失败', buttons: ['OK'] });
+    });
+
+    it('numbers the tiles as the back end does after a further photo', async () => {
+      const view = await make();
+      // The back end holds one more photo than the tab showed when it was loaded.
+      stored = record({ photo: ['photo-1', 'photo-2', 'photo-3', 'more-thumb'] });
+      picker.mockResolvedValue(added('more'));
+      await view.tapAdd();
+      expect(view.tiles()).toEqual(['cover-0', 'photo-1', 'photo-2', 'photo-3', 'more-thumb', ADD_PHOTO_TILE]);
     });
 
     it.each<[string, PhotoPickerResult]>([
@@ -407,6 +432,18 @@ describe('EquipmentSummaryPage', () => {
       await view.tap(1);
       expect(alerts.create).toHaveBeenCalledExactlyOnceWith({ subHeader: message, buttons: ['OK'] });
       expect(view.tiles()).toEqual(['cover-0', 'photo-1', 'photo-2', ADD_PHOTO_TILE]);
+    });
+
+    it('alerts and tells nobody when a new cover is refused', async () => {
+      const view = await make();
+      browse.mockResolvedValue({ type: 'set', index: 0 });
+      picker.mockResolvedValue(added('new'));
+      api.setEquipmentCover.mockRejectedValue(new Error('字段 img[1] 的图片过大'));
+      await view.tap(0);
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({ subHeader: '设备照片修改失败', buttons: ['OK'] });
+      expect(view.tiles()).toEqual(['cover-0', 'photo-1', 'photo-2', ADD_PHOTO_TILE]);
+      expect(api.setEquipmentCoverCache).not.toHaveBeenCalled();
+      expect(listRefresh).not.toHaveBeenCalled();
     });
 
     it.each<['zh' | 'en', string]>([

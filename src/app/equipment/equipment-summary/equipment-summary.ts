@@ -80,17 +80,25 @@ export class EquipmentSummaryPage {
     const [, thumbnail, large] = picked;
     const img: ImagePair = [thumbnail, large];
     if (group.length === 0) {
+      const before = this.equipmentDetail();
       this.equipmentDetail.update((detail) => (detail ? { ...detail, cover: thumbnail } : detail));
       this.equipmentPhotosGroups.set([[thumbnail]]);
-      await this.changeCover(img);
+      // Refused: the tab goes back to what it showed before, until the load brings what the back end holds.
+      await this.changeCover(img, () => {
+        this.equipmentDetail.set(before);
+        this.equipmentPhotosGroups.set([group]);
+      });
       return;
     }
     try {
       await this.api.addEquipmentPhoto(this.photoInput(img));
     } catch {
+      await this.changeFailed();
       return;
     }
     this.equipmentPhotosGroups.update(([first, ...rest]) => [[...(first ?? []), thumbnail], ...rest]);
+    // The back end numbers the photos; the tiles take its numbering.
+    await this.load().catch(() => undefined);
   }
 
   /** A photo tile: shows the large image and changes or removes it as the user chooses. */
@@ -146,15 +154,22 @@ export class EquipmentSummaryPage {
   }
 
   /** Sends a new cover; once the back end has it, the lists show it without asking for it again. */
-  private async changeCover(img: ImagePair): Promise<void> {
+  private async changeCover(img: ImagePair, undo?: () => void): Promise<void> {
     try {
       await this.api.setEquipmentCover(this.photoInput(img));
     } catch {
+      undo?.();
+      await this.changeFailed();
       return;
     }
     this.api.setEquipmentCoverCache(this.equipmentId, img[0]);
     await this.load().catch(() => undefined);
     void EventBus.emit('equipment-list-refresh');
+  }
+
+  /** A new image did not reach the back end: the photos go back to what it holds, and the user is told. */
+  private async changeFailed(): Promise<void> {
+    await Promise.all([this.load().catch(() => undefined), this.alert('设备照片修改失败')]);
   }
 
   private photoInput(img: ImagePair): EquipmentPhotoInput {

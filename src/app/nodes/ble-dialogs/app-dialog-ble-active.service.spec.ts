@@ -83,7 +83,7 @@ describe('AppDialogBleActive', () => {
   it('binds through the bind dialog', async () => {
     const { service, created } = setUp({ status: 'fail', title: '绑定失败' });
     const request: NodeBindInput = {
-      type: 'VI',
+      type: 'KX',
       subtype: 'VI1103Z',
       nodeSubtype: 'VI1103Z',
       serialNumber: 'SN19060102',

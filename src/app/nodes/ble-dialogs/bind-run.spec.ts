@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 const input = (serialNumber = 'SN19060102'): NodeBindInput => ({
-  type: 'VI',
+  type: 'KX',
   subtype: 'VI1103Z',
   nodeSubtype: 'VI1103Z',
   serialNumber,
@@ -70,7 +70,7 @@ describe('bind dialog', () => {
     await vi.advanceTimersByTimeAsync(1);
     const [request] = binds();
     expect(formBody(request!)).toEqual({
-      type: 'VI',
+      type: 'KX',
       subtype: 'VI1103Z',
       nodeSubtype: 'VI1103Z',
       serialNumber: 'SN19060102',

@@ -326,6 +326,17 @@ describe('NodeAddModal', () => {
       expect(bindNode.mock.calls[0]![0]).toMatchObject({ serialNumber: 'SN190601501' });
     });
 
+    it('sends one request for a second tap on "完成" before the loading notice shows', async () => {
+      const view = await atStep2('SN19060150');
+      view.button('submit')!.click();
+      view.button('submit')!.click();
+      await view.render();
+      expect(bindNode).toHaveBeenCalledOnce();
+      // Once the first has ended, a tap binds again.
+      await view.page.submitStep2();
+      expect(bindNode).toHaveBeenCalledTimes(2);
+    });
+
     it('binds under the loading overlay, then shows the toast, tells the node tab and closes', async () => {
       const view = await atStep2('SN19060150');
       await view.page.submitStep2();

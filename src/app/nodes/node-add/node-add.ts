@@ -86,6 +86,8 @@ export class NodeAddModal {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  /** A bind is under way: further taps on "完成" are ignored. */
+  private binding = false;
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly api = inject(BackendApi);
 
@@ -161,6 +163,17 @@ export class NodeAddModal {
 
   /** Checks the serial number and sends the bind request; a failure keeps every entry for another try. */
   async submitStep2(): Promise<void> {
+    // A second tap before the loading notice shows would send a second request.
+    if (this.binding) return;
+    this.binding = true;
+    try {
+      await this.bind();
+    } finally {
+      this.binding = false;
+    }
+  }
+
+  private async bind(): Promise<void> {
     if (!hasNodeSerialNumber(this.serialNumber())) {
       await this.alert({
         header: translateMessage('错误'),

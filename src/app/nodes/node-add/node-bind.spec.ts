@@ -78,15 +78,15 @@ describe('the bind request', () => {
     expect(request).toMatchObject({ type: 'KX', subtype: 'KX1101', isMajor });
   });
 
-  it('binds a model of the BLE bind modal under its own first two letters', () => {
+  it.each(['VI1103Z', 'RI1104Z'])('binds the BLE model %s under its catalogue row\'s type "KX"', (model) => {
     const request = buildNodeBindInput({
-      nodeSubtype: 'VI1103Z',
+      nodeSubtype: model,
       serialNumber: 'SN19060102',
       selectPart: '非驱动端',
       isMajorPart: false,
       equipmentId: 1,
     });
-    expect(request.type).toBe('VI');
+    expect(request).toMatchObject({ type: 'KX', subtype: model, nodeSubtype: model });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 
 import type { NodeBindInput } from '../ble-dialogs/ble-dialog-outcomes';
 import { SERIAL_NUMBER_IN_TEXT } from '../ble-dialogs/ble-dialog-outcomes';
+import { nodeFamily } from './node-catalogue';
 
 export type { NodeBindInput };
 
@@ -55,7 +56,7 @@ export interface NodeBindEntries {
 /** The bind request from the modal's entries; the serial number goes as typed. */
 export function buildNodeBindInput(entries: NodeBindEntries): NodeBindInput {
   return {
-    type: entries.nodeSubtype.slice(0, 2),
+    type: nodeFamily(entries.nodeSubtype),
     subtype: entries.nodeSubtype,
     nodeSubtype: entries.nodeSubtype,
     serialNumber: entries.serialNumber,

@@ -49,3 +49,15 @@ export const nodeCatalogue: Readonly<Record<NodeCatalogueGroup, readonly NodeTil
     tile('QV', 'QV-AS301', 'QV-AS301'),
   ],
 };
+
+/**
+ * The model family sent with a bind request: the catalogue row's type ("KX" for both BLE models too), or the
+ * code's first two letters for a model without a tile (bound after a scan before any tile was chosen).
+ */
+export function nodeFamily(subtype: NodeModelCode): string {
+  for (const tiles of Object.values(nodeCatalogue)) {
+    const found = tiles.find((t) => t.subtype === subtype);
+    if (found) return found.type;
+  }
+  return subtype.slice(0, 2);
+}

@@ -121,7 +121,7 @@ describe('NodeBleAddModal', () => {
     await view.type('SN20010011');
     await view.page.bindBLENode();
     expect(bind.mock.calls[0]![0]).toEqual({
-      type: 'RI',
+      type: 'KX',
       subtype: 'RI1104Z',
       nodeSubtype: 'RI1104Z',
       serialNumber: 'SN20010011',
@@ -153,6 +153,17 @@ describe('NodeBleAddModal', () => {
       'closed {"equipmentAddInput":null}',
       'refresh',
     ]);
+  });
+
+  it('runs one search and bind for a second tap before the connect dialog shows', async () => {
+    const view = await make('VI1103Z');
+    await view.type('SN19060102');
+    const button = view.element.querySelector<HTMLElement>('[data-test="ble-bind"]')!;
+    button.click();
+    button.click();
+    await view.render();
+    expect(ping).toHaveBeenCalledOnce();
+    expect(bind).toHaveBeenCalledOnce();
   });
 
   it('starts the search for any ten characters; the bind dialog judges the form', async () => {

@@ -80,6 +80,8 @@ export class NodeBleAddModal {
   readonly selectPart = signal(DEFAULT_NODE_PART);
   readonly isMajorPart = signal(false);
   readonly serialNumber = signal(SERIAL_NUMBER_START);
+  /** A try is under way: further taps on the bind button are ignored. */
+  private binding = false;
 
   constructor() {
     addIcons({ close });
@@ -111,6 +113,17 @@ export class NodeBleAddModal {
 
   /** Pings the node over BLE and binds it once it answered; every outcome is shown in the status toast. */
   async bindBLENode(): Promise<void> {
+    // A second tap before the connect dialog shows would start a second search and bind.
+    if (this.binding) return;
+    this.binding = true;
+    try {
+      await this.pingAndBind();
+    } finally {
+      this.binding = false;
+    }
+  }
+
+  private async pingAndBind(): Promise<void> {
     const serialNumber = this.serialNumber();
     if (serialNumber.length < MIN_SERIAL_NUMBER_LENGTH) {
       void this.toast('请输入产品序列号');
