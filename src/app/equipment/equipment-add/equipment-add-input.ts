@@ -34,16 +34,18 @@ export interface EquipmentAddInput {
   manufactureId?: string;
 }
 
-/** The manufacturer's record of one equipment, as the back end gives it for the id in the equipment's QR code. */
+/**
+ * The manufacturer's record of one equipment, as the back end gives it for the id in the equipment's QR code:
+ * each value as the answer has it (a type may come as a number, a nameplate value as a text).
+ */
 export interface ManufactureInfo {
-  id?: string;
-  type?: EquipmentTypeCode | null;
-  subtype?: EquipmentSubtypeCode | null;
-  name?: string | null;
-  manufacturer?: string | null;
-  number?: string | null;
-  model?: string | null;
-  parameter?: Partial<EquipmentParameter> | null;
+  type?: unknown;
+  subtype?: unknown;
+  name?: unknown;
+  manufacturer?: unknown;
+  number?: unknown;
+  model?: unknown;
+  parameter?: Partial<Record<keyof EquipmentParameter, unknown>>;
 }
 
 /** The eighteen nameplate and medium keys, in the order the record holds them. */

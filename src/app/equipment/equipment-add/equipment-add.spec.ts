@@ -246,6 +246,24 @@ describe('EquipmentAddModal', () => {
       expect(log).toHaveBeenCalledWith(motorAnswer);
     });
 
+    it('opens the motor form for a numeric type and keeps a nameplate text as the answer gives it', async () => {
+      fetchManufactureInfo.mockResolvedValue({
+        type: 2,
+        subtype: '0002010001',
+        name: '电机',
+        parameter: { designSpeed: '约1480', phase: 4 },
+      });
+      const view = await make();
+      await view.page.scan();
+      await opened();
+      expect(forms[0]).toMatchObject({ component: 'EquipmentAddMotorModal' });
+      expect(forms[0]!.copyAtCreate).toMatchObject({
+        type: 2,
+        name: '电机',
+        parameter: { designSpeed: '约1480', phase: 4 },
+      });
+    });
+
     it('with an answer without a type opens no form, keeps the copied fields for the tile tapped next', async () => {
       fetchManufactureInfo.mockResolvedValue({
         type: '',

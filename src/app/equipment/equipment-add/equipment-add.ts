@@ -27,7 +27,7 @@ import {
   equipmentCatalogue,
   equipmentTypeTabs,
 } from './equipment-catalogue';
-import { copyManufactureInfo, readManufactureId, readManufactureInfo } from './manufacture-scan';
+import { copyManufactureInfo, isMotorType, readManufactureId, readManufactureInfo } from './manufacture-scan';
 
 const TOAST_MS = 2000;
 
@@ -97,10 +97,10 @@ export class EquipmentAddModal {
     type: EquipmentTypeCode | null | undefined,
     subtype: EquipmentSubtypeCode | null | undefined,
   ): void {
-    if (!type) return;
+    if (type === null || type === undefined || type === '') return;
     this.equipmentAddInput.type = type;
     this.equipmentAddInput.subtype = subtype ?? null;
-    void (type === '0002' ? this.addMotor() : this.addPump());
+    void (isMotorType(type) ? this.addMotor() : this.addPump());
   }
 
   async addPump(): Promise<void> {
@@ -162,7 +162,10 @@ export class EquipmentAddModal {
     console.log(answer);
     this.equipmentAddInput.manufactureId = id;
     // The form starts to open first; it takes its copy only once shown, after the copying below.
-    if (info.type) this.submitStep1(info.type, info.subtype);
+    // A scanned type may come as a number (2 for a motor); it is taken as the answer gives it.
+    if (info.type !== undefined && info.type !== null && info.type !== '') {
+      this.submitStep1(info.type as EquipmentTypeCode, info.subtype as EquipmentSubtypeCode | null | undefined);
+    }
     copyManufactureInfo(this.equipmentAddInput, info);
     return true;
   }

@@ -1,6 +1,6 @@
 import { encodeFormBody } from '../../shell/api/api-client';
 import { type EquipmentAddInput, equipmentParameterKeys, initialEquipmentAddInput } from './equipment-add-input';
-import { copyManufactureInfo, readManufactureId, readManufactureInfo } from './manufacture-scan';
+import { copyManufactureInfo, isMotorType, readManufactureId, readManufactureInfo } from './manufacture-scan';
 
 describe('readManufactureId', () => {
   it.each<[string, string | undefined]>([
@@ -33,54 +33,42 @@ describe('readManufactureInfo', () => {
     expect(readManufactureInfo(answer)).toBeNull();
   });
 
-  it('keeps texts and codes, and nameplate values as numbers', () => {
-    const info = readManufactureInfo({
-      type: '0001',
-      subtype: '0001010002',
-      name: '3号循环水泵',
-      manufacturer: '恒川泵业有限公司',
-      number: 20240815,
-      model: 'HCS-350-450',
-      parameter: { designFlow: 1200, designHead: '32.5', medium: '清水', phase: 4, windingConn: 'Y' },
-    });
-    expect(info).toMatchObject({
-      type: '0001',
-      subtype: '0001010002',
-      name: '3号循环水泵',
-      manufacturer: '恒川泵业有限公司',
-      number: '20240815',
-      model: 'HCS-350-450',
-    });
-    expect(info?.parameter).toMatchObject({
-      designFlow: 1200,
-      designHead: 32.5,
-      medium: '清水',
-      phase: 4,
-      windingConn: 'Y',
-    });
-    // Keys the maker left out stay out.
-    expect(Object.keys(info?.parameter ?? {})).toEqual([
-      'designFlow',
-      'designHead',
-      'medium',
-      'phase',
-      'windingConn',
-    ]);
-  });
-
-  it('leaves empty what is of the wrong kind, and gives no parameter when the answer has none', () => {
+  it('copies each key the answer has with its value as given, and leaves out only the missing ones', () => {
     const info = readManufactureInfo({
       type: 2,
-      name: { zh: '泵' },
-      model: ['M1'],
-      parameter: 'none',
+      subtype: '0002010001',
+      name: '3号循环水泵',
+      manufacturer: null,
+      number: 20240815,
+      model: 'HCS-350-450',
+      parameter: { designFlow: 1200, designHead: '32.5', designSpeed: '约1480', medium: '清水', phase: 4 },
     });
-    expect(info).toMatchObject({ type: null, subtype: null, name: null, model: null });
-    expect(info?.parameter).toBeUndefined();
-    const values = readManufactureInfo({
-      parameter: { designFlow: 'lots', designHead: Infinity, medium: 7 },
+    expect(info).toEqual({
+      type: 2,
+      subtype: '0002010001',
+      name: '3号循环水泵',
+      manufacturer: null,
+      number: 20240815,
+      model: 'HCS-350-450',
+      parameter: { designFlow: 1200, designHead: '32.5', designSpeed: '约1480', medium: '清水', phase: 4 },
     });
-    expect(values?.parameter).toMatchObject({ designFlow: null, designHead: null, medium: '7' });
+    expect(readManufactureInfo({ name: 'n' })).toEqual({ name: 'n' });
+  });
+
+  it('gives no parameter when the answer has no parameter record', () => {
+    expect(readManufactureInfo({ type: '0001', parameter: 'none' })?.parameter).toBeUndefined();
+  });
+});
+
+describe('isMotorType', () => {
+  it.each<[unknown, boolean]>([
+    ['0002', true],
+    [2, true],
+    ['0001', false],
+    [1, false],
+    ['2', false],
+  ])('%j is the motor type: %s', (type, motor) => {
+    expect(isMotorType(type)).toBe(motor);
   });
 });
 

@@ -15,58 +15,32 @@ export function readManufactureId(text: string): string | undefined {
   return MANUFACTURE_ID.exec(text)?.[1];
 }
 
-const TEXT_PARAMETERS: ReadonlySet<keyof EquipmentParameter> = new Set([
-  'medium',
-  'insulationClass',
-  'windingConn',
-]);
-const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
-
-function codeOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return null;
-}
+const INFO_KEYS = ['type', 'subtype', 'name', 'manufacturer', 'number', 'model'] as const;
 
 /**
- * The manufacturer record of an answer, its fields as the add record holds them: texts and codes as text, a
- * nameplate value that is no number left empty. Null for an answer that holds no record.
+ * The manufacturer record of an answer: each key it has, with its value as the answer gives it (a key it lacks
+ * stays out). Null for an answer that holds no record.
  */
 export function readManufactureInfo(answer: unknown): ManufactureInfo | null {
   if (!isRecord(answer) || Object.keys(answer).length === 0) return null;
-  const info: ManufactureInfo = {
-    type: codeOf(answer['type']),
-    subtype: codeOf(answer['subtype']),
-    name: textOf(answer['name']),
-    manufacturer: textOf(answer['manufacturer']),
-    number: textOf(answer['number']),
-    model: textOf(answer['model']),
-  };
+  const info: ManufactureInfo = {};
+  for (const key of INFO_KEYS) if (Object.hasOwn(answer, key)) info[key] = answer[key];
   const parameter = answer['parameter'];
   if (isRecord(parameter)) {
-    // Only the keys the answer has: a value the maker left out stays out of the request too.
-    const values: Partial<Record<keyof EquipmentParameter, number | string | null>> = {};
-    for (const key of equipmentParameterKeys) {
-      if (!Object.hasOwn(parameter, key)) continue;
-      const value = parameter[key];
-      values[key] = TEXT_PARAMETERS.has(key) ? textOf(value) : numberOf(value);
-    }
-    info.parameter = values as Partial<EquipmentParameter>;
+    const values: Partial<Record<keyof EquipmentParameter, unknown>> = {};
+    for (const key of equipmentParameterKeys) if (Object.hasOwn(parameter, key)) values[key] = parameter[key];
+    info.parameter = values;
   }
   return info;
+}
+
+/** Whether a type, as a code or as the answer's number, is the motor type "0002". */
+export function isMotorType(type: unknown): boolean {
+  return type === '0002' || (typeof type === 'number' && type === 2);
 }
 
 /**
@@ -75,11 +49,9 @@ export function readManufactureInfo(answer: unknown): ManufactureInfo | null {
  * holding no value (so it is not sent). The subtype is left to the tile or the scan.
  */
 export function copyManufactureInfo(record: EquipmentAddInput, info: ManufactureInfo): void {
-  record.type = info.type ?? null;
-  record.name = info.name ?? null;
-  record.manufacturer = info.manufacturer ?? null;
-  record.number = info.number ?? null;
-  record.model = info.model ?? null;
+  // The values go as the answer gives them, a number as a number; the back end judges them.
+  const copied = record as unknown as Record<(typeof INFO_KEYS)[number], unknown>;
+  for (const key of ['type', 'name', 'manufacturer', 'number', 'model'] as const) copied[key] = info[key] ?? null;
   if (info.parameter) {
     const parameter = emptyEquipmentParameter() as Record<keyof EquipmentParameter, unknown>;
     for (const key of equipmentParameterKeys) parameter[key] = info.parameter[key];
