@@ -323,15 +323,24 @@ describe.each(forms)('the $name form', (form) => {
     expect(kit.createEquipment).toHaveBeenCalledTimes(1);
   });
 
-  it('moves the map and the stored position to a fix that comes late, even after a move by hand', async () => {
+  it('keeps the place chosen by hand when the fix comes after the map was moved', async () => {
     const kit = await open({ deploymentTime: DATE });
     await toMapStep(kit);
     await kit.moveMap([121.4737, 31.2304]);
     kit.fix.resolve({ lat: 39.1, lng: 117.2 });
     await settle();
+    expect(state(kit).equipmentAddInput().location).toEqual({ lat: 31.2304, lng: 121.4737 });
+    expect(kit.mapView.setCenter).not.toHaveBeenCalledWith([117.2, 39.1]);
+    expect(kit.host.querySelector('[data-coordinate="lng"]')?.textContent).toContain('121.4737');
+  });
+
+  it('moves the map and the stored position to a fix that comes before any move', async () => {
+    const kit = await open({ deploymentTime: DATE });
+    await toMapStep(kit);
+    kit.fix.resolve({ lat: 39.1, lng: 117.2 });
+    await settle();
     expect(state(kit).equipmentAddInput().location).toEqual({ lat: 39.1, lng: 117.2 });
     expect(kit.mapView.setCenter).toHaveBeenLastCalledWith([117.2, 39.1]);
-    expect(kit.host.querySelector('[data-coordinate="lng"]')?.textContent).toContain('117.2');
   });
 
   it('keeps the add screen’s location when no fix comes, and logs the failure', async () => {

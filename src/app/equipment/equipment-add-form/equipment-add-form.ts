@@ -53,6 +53,8 @@ export abstract class EquipmentAddForm implements OnInit {
   private readonly toasts = inject(AppNoticeToastService);
   private readonly photos = inject(AppPhotoService);
   private readonly geolocation = inject(GEOLOCATION);
+  /** The user has moved the map: a late fix no longer replaces the place chosen. */
+  private movedByHand = false;
   private sending = false;
 
   /**
@@ -168,6 +170,7 @@ export abstract class EquipmentAddForm implements OnInit {
 
   /** A move of the map by hand: its centre becomes the stored position; the map is not pulled back. */
   onMapTouchMove({ center }: MapTouchMoveEvent): void {
+    this.movedByHand = true;
     const [lng, lat] = center;
     this.markerPosition.set([lng, lat]);
     this.equipmentAddInput.update((record) => ({ ...record, location: { lat, lng } }));
@@ -181,7 +184,10 @@ export abstract class EquipmentAddForm implements OnInit {
     );
   }
 
-  /** One fix, whenever it comes: the map centres there and it becomes the stored position. */
+  /**
+   * One fix, whenever it comes: the map centres there and it becomes the stored position, unless the user has
+   * moved the map by then: the place chosen by hand stays.
+   */
   private async locate(): Promise<void> {
     let fix: { lat: number; lng: number };
     try {
@@ -190,6 +196,7 @@ export abstract class EquipmentAddForm implements OnInit {
       console.log('location', error);
       return;
     }
+    if (this.movedByHand) return;
     this.position.set([fix.lng, fix.lat]);
     this.markerPosition.set([fix.lng, fix.lat]);
     this.equipmentAddInput.update((record) => ({ ...record, location: { lat: fix.lat, lng: fix.lng } }));
