@@ -6,6 +6,9 @@ import type { Equipment } from '../shell/api/models';
  */
 export function equipmentTitle(equipment: Pick<Equipment, 'name' | 'placeNumber'>): string {
   const name = equipment.name ?? '';
-  const placeNumber = equipment.placeNumber;
-  return typeof placeNumber === 'string' && placeNumber !== '' ? `${placeNumber}#${name}` : name;
+  const placeNumber: unknown = equipment.placeNumber;
+  // The back end may send a position number as a number; it heads the name like a text one.
+  const shown =
+    typeof placeNumber === 'number' && Number.isFinite(placeNumber) ? String(placeNumber) : placeNumber;
+  return typeof shown === 'string' && shown !== '' ? `${shown}#${name}` : name;
 }
