@@ -174,7 +174,7 @@ describe('NodeInfoPage', () => {
       fetchNodeInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
       view.page.ionViewWillEnter();
       await view.render();
-      expect(view.row('power')).toBe('%');
+      expect(view.row('power')).toBe('--');
       expect(view.row('serialNumber')).toBe('SN19060160');
       answer({ ...seeded, power: 2700 });
       await view.render();
@@ -183,7 +183,7 @@ describe('NodeInfoPage', () => {
       fetchNodeInfo.mockRejectedValueOnce(new ApiError('节点不存在'));
       view.page.ionViewWillEnter();
       await view.render();
-      expect(view.row('power')).toBe('%');
+      expect(view.row('power')).toBe('--');
       expect(view.row('signal')).toBe('强（-59dBm）');
       expect(alerts).toEqual([]);
       expect(steps).toEqual([]);
@@ -194,8 +194,14 @@ describe('NodeInfoPage', () => {
       const view = await enter();
       expect(view.title()).toBe('节点');
       expect(view.row('serialNumber')).toBe('');
-      expect(view.row('power')).toBe('%');
-      expect(view.row('frequency')).toBe('分钟');
+      expect(view.row('power')).toBe('--');
+      expect(view.row('frequency')).toBe('--');
+    });
+
+    it('shows "--" for a node without a report interval', async () => {
+      fetchNodeInfo.mockResolvedValue({ ...seeded, frequency: null });
+      const view = await enter();
+      expect(view.row('frequency')).toBe('--');
     });
 
     it('keeps the signal text of a KX1102L node whose reading is above the scale', async () => {
@@ -216,7 +222,7 @@ describe('NodeInfoPage', () => {
       fetchNodeInfo.mockResolvedValue({ ...seeded, operatingVersion: '2.3.1', power: 'n/a' });
       const view = await enter();
       expect(view.row('algorithm')).toBe('2.3.1');
-      expect(view.row('power')).toBe('%');
+      expect(view.row('power')).toBe('--');
     });
   });
 
