@@ -299,6 +299,38 @@ test.describe('equipment information page: a user whose stored role claims more 
   });
 });
 
+test.describe('equipment information page on a phone west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('"完成" on the unchanged installation time sends the stored moment back, again and again', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('admin');
+    const read = page.waitForResponse(isAnswer('/equipment/detail'));
+    await openInfo(page, 1027);
+    const stored = ((await (await read).json()) as { output: { deploymentTime: string } }).output.deploymentTime;
+    expect(stored).toBe('2019-07-01T08:00:00+08:00');
+    await expect(valueOf(page, '安装时间')).toHaveText('2019-07-01');
+
+    for (let tap = 0; tap < 2; tap += 1) {
+      await row(page, '安装时间').click();
+      await expect(dialog(page)).toBeVisible();
+      // The day of the row, not the phone's day (the evening before in New York).
+      await expect(dialog(page).locator('.edit-date-text')).toHaveText('2019/07/01');
+      await modalsSettled(page);
+      if (tap === 0) await screenshot(page, 'equipment-info-date-new-york');
+      const reread = page.waitForResponse(isAnswer('/equipment/detail'));
+      const change = await confirm(page);
+      expect(change.status).toBe('success');
+      expect(Date.parse(String(change.request['deploymentTime']))).toBe(Date.parse(stored));
+      const after = ((await (await reread).json()) as { output: { deploymentTime: string } }).output;
+      expect(after.deploymentTime).toBe(stored);
+      await expect(valueOf(page, '安装时间')).toHaveText('2019-07-01');
+    }
+  });
+});
+
 test.describe('equipment information page: changes and removal', () => {
   test.describe.configure({ mode: 'serial' });
 

@@ -271,16 +271,18 @@ test.describe('equipment page', () => {
       if (isApi('/equipment/detail')(r)) reads += 1;
     });
 
-    // Adding: the thumbnail is appended once the back end has it, without a new read.
+    // Adding: once the back end has the photo, the tiles are read again in its numbering.
     await summary(page).locator('[data-test="add-photo"]').click();
     const addition = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/detail/photo/add`));
+    const reread = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/detail`));
     await pickPicture(page, '#d64545');
     const added = await addition;
     expect(((await added.json()) as { status: string }).status).toBe('success');
     const addedThumb = bodyOf(added.request()).get('img[0]')!;
+    await reread;
     await expect(tiles(page)).toHaveCount(5);
     expect((await tileImages(page))[4]).toBe(addedThumb);
-    expect(reads).toBe(0);
+    expect(reads).toBe(1);
     expect(await backEndImages(request, token, PHOTOS_CHANGED)).toBe(5);
 
     // Replacing photo 2: the large image is asked for by its number, the replacement sent with it.

@@ -8,6 +8,7 @@ import {
   changeRequest,
   deploymentDate,
   editStartValue,
+  utc8Instant,
   fieldEdits,
   generalRows,
   hasValue,
@@ -165,18 +166,36 @@ describe('dates', () => {
   });
 
   it.each([
+    ['2019-06-18T08:00:00+08:00', '2019-06-18 08:00'],
+    ['2019-06-17T16:30:00Z', '2019-06-18 00:30'],
+    [Date.UTC(2020, 0, 31, 20), '2020-02-01 04:00'],
+    // Without a zone: already on the back end's UTC+8 clock.
     ['2019-06-18T08:30:00', '2019-06-18 08:30'],
     ['2019-06-18 08:30', '2019-06-18 08:30'],
     [null, ''],
     ['', ''],
     ['garbage', ''],
-  ])('hands %j to the date dialog as %j', (value, handed) => {
+  ])('hands %j to the date dialog on the UTC+8 clock as %j', (value, handed) => {
     expect(editStartValue(pump({ deploymentTime: value }), fieldEdits.editDeploymentTime)).toBe(handed);
   });
 
-  it('hands a zoned date over in the phone’s local time', () => {
-    const handed = editStartValue(pump(), fieldEdits.editDeploymentTime) as string;
-    expect(new Date(handed.replace(' ', 'T')).getTime()).toBe(Date.parse('2019-06-18T08:00:00+08:00'));
+  it.each([
+    '2019-06-18T08:00:00+08:00',
+    '2019-06-17T23:30:00Z',
+    '2024-02-29T00:05:00+08:00',
+  ])('sends %j back as the same moment when the dialog is confirmed unchanged', (stored) => {
+    const handed = editStartValue(pump({ deploymentTime: stored }), fieldEdits.editDeploymentTime)!;
+    const sent = changeRequest('1001', pump(), fieldEdits.editDeploymentTime, handed)!['deploymentTime'];
+    expect(Date.parse(sent as string)).toBe(Date.parse(stored));
+  });
+
+  it.each([
+    ['2023-05-20T08:30:00', '2023-05-20T08:30:00+08:00'],
+    ['2023-05-20 08:30', '2023-05-20T08:30:00+08:00'],
+    ['2023-05-20', '2023-05-20T00:00:00+08:00'],
+    ['2023-05-20T08:30:00-05:00', '2023-05-20T08:30:00-05:00'],
+  ])('sends the picked date %j as %j', (picked, sent) => {
+    expect(utc8Instant(picked)).toBe(sent);
   });
 });
 
@@ -210,7 +229,7 @@ describe('edits', () => {
   it.each<[EditOperation, string, object]>([
     ['editName', '1号泵（大修）', { name: '1号泵（大修）' }],
     ['editSubtype', '0001010003', { subtype: '0001010003' }],
-    ['editDeploymentTime', '2023-05-20T08:30:00', { deploymentTime: '2023-05-20T08:30:00' }],
+    ['editDeploymentTime', '2023-05-20T08:30:00', { deploymentTime: '2023-05-20T08:30:00+08:00' }],
     ['editNumber', 'HC-2', { number: 'HC-2' }],
   ])('%s sends the id and that one field', (operation, value, change) => {
     expect(changeRequest('1001', pump(), fieldEdits[operation], value)).toEqual({ id: '1001', ...change });

@@ -1,7 +1,5 @@
-import { formatDate } from '@angular/common';
-import dayjs from 'dayjs';
-
 import type { Equipment, EquipmentParameter, Id } from '../../shell/api/models';
+import { utc8Text } from '../../shell/texts/utc8-time';
 import type { EditType, EditValue } from '../../shell/widgets/edit/edit-values';
 
 /** The motor type: the one type with a layout of its own. */
@@ -183,24 +181,38 @@ export function shownValue(value: unknown): string {
 
 /** The installation date as "yyyy-MM-dd" in UTC+8, whatever the phone's zone; nothing for no or no real date. */
 export function deploymentDate(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  try {
-    return formatDate(value, 'yyyy-MM-dd', 'en-US', '+0800');
-  } catch {
-    return '';
-  }
+  const wall = utc8WallClock(value);
+  return wall ? wall[0] : utc8Text(value, 'yyyy-MM-dd');
 }
 
-/** The value an edit dialog opens with; the installation date in the phone's local time. */
+/**
+ * The value an edit dialog opens with. The installation time is edited as its row shows it, in UTC+08:00 ("YYYY-
+ * MM-DD HH:mm"), so that confirming it unchanged sends the same moment on a phone in any zone.
+ */
 export function editStartValue(detail: Equipment | null | undefined, edit: FieldEdit): EditValue | undefined {
   const value = fieldValue(detail, edit);
   if (edit.field === 'deploymentTime') {
-    if (typeof value !== 'string' && typeof value !== 'number') return '';
-    const date = dayjs(value);
-    return value !== '' && date.isValid() ? date.format('YYYY-MM-DD HH:mm') : '';
+    const wall = utc8WallClock(value);
+    return wall ? `${wall[0]} ${wall[1]}` : utc8Text(value, 'yyyy-MM-dd HH:mm');
   }
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2})(:\d{2})?)?$/;
+
+/**
+ * A date text without a zone, read on the UTC+08:00 clock (the back end's own, and the one the dialog edits on):
+ * [day, "HH:mm", ":ss"]. Null for anything else.
+ */
+function utc8WallClock(value: unknown): [string, string, string] | null {
+  const wall = typeof value === 'string' ? WALL_CLOCK.exec(value.trim()) : null;
+  return wall ? [wall[1]!, wall[2] ?? '00:00', wall[3] ?? ':00'] : null;
+}
+
+/** A date the dialog gave back, read on the UTC+08:00 clock it was edited on, with that zone written out. */
+export function utc8Instant(value: EditValue): EditValue {
+  const wall = utc8WallClock(value);
+  return wall ? `${wall[0]}T${wall[1]}${wall[2]}+08:00` : value;
 }
 
 /** A dialog result worth sending: a cancelled dialog and an emptied field give none. */
@@ -220,6 +232,7 @@ export function changeRequest(
   edit: FieldEdit,
   value: EditValue,
 ): ChangeRequest | null {
+  if (edit.field === 'deploymentTime') return { id, deploymentTime: utc8Instant(value) };
   if (edit.group === 'main') return { id, [edit.field]: value };
   const record = parameterRecord(detail);
   if (!record) return null;

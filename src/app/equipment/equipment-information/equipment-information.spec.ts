@@ -279,7 +279,7 @@ describe('EquipmentInformationPage', () => {
         '安装时间',
         ['date', '安装时间', expect.stringMatching(/^2019-06-1[78] \d{2}:30$/)],
         '2023-05-20T00:30:00',
-        { deploymentTime: '2023-05-20T00:30:00' },
+        { deploymentTime: '2023-05-20T00:30:00+08:00' },
       ],
     ])(
       '%s: opens the dialog, sends the one field and reads the record again',
