@@ -157,7 +157,8 @@ test.describe('work orders', () => {
   });
 
   test('the list shows the orders of each state with their covers', async ({ page }) => {
-    await page.goto('/ticket-tabs');
+    await page.goto('/main-tabs/discovery');
+    await page.locator('app-discovery .entry[data-entry="工单管理"]').click();
     await expect(page).toHaveURL(/\/ticket-tabs\/management$/);
     await expect(list(page).locator('.tab.selected')).toHaveText('待处理');
     await expect(list(page).locator('.ticket').first()).toBeVisible();
@@ -187,6 +188,8 @@ test.describe('work orders', () => {
       /cover-default/,
     );
     await settledScreenshot(page, 'work-orders-list');
+    await list(page).locator('.back').click();
+    await expect(page).toHaveURL(/\/main-tabs\/discovery$/);
   });
 
   test('an order raised from an equipment with three photos shows them in its detail', async ({ page }) => {
