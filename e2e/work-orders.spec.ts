@@ -241,6 +241,7 @@ test.describe('work orders', () => {
     await openForm(page, DOUBLE_TAP);
     await expect(value(form(page), 'statusText')).toHaveText('--');
     await expect(value(form(page), 'eventTimestamp')).toHaveText('--');
+    await settledScreenshot(page, 'work-order-form-without-alarm');
     await addPhoto(page, COLOURS[0]!);
     await fillEntries(page, '机封渗漏');
     const sent: Request[] = [];
