@@ -1,4 +1,10 @@
-import { MAP_SERVICE_SOURCES, backendOrigin, contentSecurityPolicy } from './content-security-policy';
+import { REVERSE_GEOCODE_URL } from '../app/organisation/ticket-add/reverse-geocode.service';
+import {
+  GEOCODE_SOURCES,
+  MAP_SERVICE_SOURCES,
+  backendOrigin,
+  contentSecurityPolicy,
+} from './content-security-policy';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -8,7 +14,7 @@ const directive = (policy: string, name: string) =>
     .slice(1);
 
 describe('the content security policy of the settings', () => {
-  const demo = { backend: { host: '', basePath: '/api' }, mapKey: '' };
+  const demo = { backend: { host: '', basePath: '/api' }, mapKey: '', geocodeKey: '' };
 
   it('allows the own files, data: and blob: images and inline styles, and no inline script or eval', () => {
     const policy = contentSecurityPolicy(demo);
@@ -43,6 +49,17 @@ describe('the content security policy of the settings', () => {
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', ...MAP_SERVICE_SOURCES.img]);
     expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
     expect(contentSecurityPolicy({ ...demo, mapKey: '  ' })).toBe(contentSecurityPolicy(demo));
+  });
+
+  it('lets the address lookup reach the geocoding service only when its key is set', () => {
+    expect(GEOCODE_SOURCES).toContain(new URL(REVERSE_GEOCODE_URL).origin);
+    const policy = contentSecurityPolicy({ ...demo, geocodeKey: 'g30' });
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', ...GEOCODE_SOURCES]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    // With a map key the map service's hosts already hold it.
+    const both = contentSecurityPolicy({ ...demo, mapKey: 'k3y', geocodeKey: 'g30' });
+    expect(both).toBe(contentSecurityPolicy({ ...demo, mapKey: 'k3y' }));
+    expect(MAP_SERVICE_SOURCES.connect).toContain('https://*.amap.com');
   });
 
   it.each([

@@ -10,6 +10,9 @@ export const MAP_SERVICE_SOURCES = {
   img: ['https://*.amap.com', 'https://*.autonavi.com'],
 } as const;
 
+/** Where a position is turned into an address; allowed only when the geocoding key is set. */
+export const GEOCODE_SOURCES = ['https://restapi.amap.com'] as const;
+
 /** The origin of the back-end host setting, or nothing when the app's own origin serves the API. */
 export function backendOrigin(host: string): string | null {
   if (host.trim() === '') return null;
@@ -28,11 +31,14 @@ export function backendOrigin(host: string): string | null {
 /**
  * The page's content security policy for these settings: the app's own files, the back end, photos as
  * `data:` and `blob:` images, inline styles (the screen kit and the SVG charts set style attributes), and
- * the map service only with a key. No inline script and no eval anywhere.
+ * the map service only with a key (its geocoding service only with the geocoding key). No inline script and no eval anywhere.
  */
-export function contentSecurityPolicy(settings: Pick<AppSettings, 'backend' | 'mapKey'>): string {
+export function contentSecurityPolicy(
+  settings: Pick<AppSettings, 'backend' | 'mapKey' | 'geocodeKey'>,
+): string {
   const backend = backendOrigin(settings.backend.host);
   const map = settings.mapKey.trim() !== '';
+  const geocode = settings.geocodeKey.trim() !== '' && !map;
   const sources = (...lists: (readonly string[] | string | null | false)[]) =>
     lists.flatMap((list) => (list ? (typeof list === 'string' ? [list] : [...list]) : []));
   const directives: [string, string[]][] = [
@@ -42,7 +48,17 @@ export function contentSecurityPolicy(settings: Pick<AppSettings, 'backend' | 'm
     ['img-src', sources("'self'", 'data:', 'blob:', backend, map && MAP_SERVICE_SOURCES.img)],
     ['font-src', ["'self'"]],
     // A photo read back from its data: or blob: address (to a blob, to a canvas) is a fetch.
-    ['connect-src', sources("'self'", 'data:', 'blob:', backend, map && MAP_SERVICE_SOURCES.connect)],
+    [
+      'connect-src',
+      sources(
+        "'self'",
+        'data:',
+        'blob:',
+        backend,
+        map && MAP_SERVICE_SOURCES.connect,
+        geocode && GEOCODE_SOURCES,
+      ),
+    ],
     // The map service draws in workers made from blob: addresses.
     ['worker-src', sources("'self'", map && 'blob:')],
     ['object-src', ["'none'"]],
