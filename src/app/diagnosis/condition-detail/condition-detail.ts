@@ -1,15 +1,152 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline } from 'ionicons/icons';
 
-/** Event detail: stands in for the screen until it is built. */
+import { environment } from '../../../environments/environment';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { BackendApi } from '../../shell/api/backend-api';
+import { SessionUser } from '../../shell/api/models';
+import { EventBus } from '../../shell/event-bus';
+import { AppStorage } from '../../shell/storage/app-storage';
+import { ConditionTextPipe } from '../../shell/texts/condition-text.pipe';
+import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
+import { EventDetail, equipmentFullName, eventDateTime } from '../events/event-records';
+import { ConditionKnowledge } from '../fault-knowledge/condition-knowledge';
+import { SpecialCondition, specialConditions } from '../fault-knowledge/special-conditions';
+import {
+  ConditionRow,
+  conditionRows,
+  getTop3,
+  isShownConditionRow,
+  reportAddress,
+  repairContacts,
+} from './condition-rows';
+import { EventStatusView, eventStatusView } from './event-status-texts';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** One event explained: its equipment, status and time, and for a warning its likely conditions and causes. */
 @Component({
   selector: 'app-condition-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Event detail</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">ConditionDetailPage</ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonText,
+    IonIcon,
+    IonButton,
+    TranslatePipe,
+    ConditionTextPipe,
+    ConditionKnowledge,
+  ],
+  templateUrl: './condition-detail.html',
+  styleUrl: './condition-detail.scss',
 })
-export class ConditionDetailPage {}
+export class ConditionDetailPage implements OnInit, OnDestroy {
+  private readonly api = inject(BackendApi);
+  private readonly storage = inject(AppStorage);
+  private readonly browser = inject(SYSTEM_BROWSER);
+
+  readonly eventId = inject(ActivatedRoute).snapshot.paramMap.get('eventId') ?? '';
+  readonly eventData = signal<EventDetail | null>(null);
+  readonly fullName = signal('');
+  readonly equipmentId = signal<string>('');
+  readonly operatingText = signal('');
+  readonly operatingTextColor = signal('primary');
+  readonly offlineFlag = signal(false);
+  readonly conditionFlag = signal(false);
+  readonly specialConditionFlag = signal(false);
+  readonly specialConditionInfo = signal<SpecialCondition | null>(null);
+  readonly conditionList = signal<ConditionRow[]>([]);
+  readonly helpLabelConditionProb = signal(false);
+  readonly eventStateList = signal<string[]>([]);
+  readonly eventWarningList = signal<EventStatusView['eventWarningList']>([]);
+  readonly aiReasonText = '三轴基频及其倍频频域幅值';
+  readonly servicePhone1 = signal('');
+  readonly servicePhone2 = signal('');
+
+  protected readonly isShown = isShownConditionRow;
+  protected readonly dateTime = eventDateTime;
+
+  constructor() {
+    addIcons({ helpCircleOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      await this.load();
+    } catch {
+      // No message: the headings stay with empty values.
+    }
+  }
+
+  ngOnDestroy(): void {
+    void EventBus.emit('lims-refresh-chart');
+  }
+
+  /** The first three harmonic orders; a missing one shows empty. */
+  protected analyzeAt(index: number): string {
+    const value = this.eventData()?.conditionAnalyze?.[index];
+    return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  }
+
+  toggleHelpLabel(): void {
+    this.helpLabelConditionProb.update((open) => !open);
+  }
+
+  /** Opens the event's diagnostic report in the phone's browser, outside the app. */
+  async downloadReport(): Promise<void> {
+    const address = reportAddress(environment.links.diagnosticReportBase, this.equipmentId(), this.eventId);
+    await this.browser.open(address);
+  }
+
+  private async load(): Promise<void> {
+    const user = await this.storage.get<SessionUser>('user');
+    if (!isRecord(user)) return;
+    const [phone1, phone2] = repairContacts(user.organizationCode, environment.servicePhones);
+    this.servicePhone1.set(phone1);
+    this.servicePhone2.set(phone2);
+
+    const answer: unknown = await this.api.fetchEventDetail({ id: this.eventId });
+    if (!isRecord(answer)) return;
+    const event = answer as unknown as EventDetail;
+    this.eventData.set(event);
+    this.fullName.set(equipmentFullName(event));
+    this.equipmentId.set(event.equipmentId == null ? '' : String(event.equipmentId));
+
+    const view = eventStatusView(event.status, storedLanguageIsEnglish());
+    this.operatingText.set(view.operatingText);
+    this.operatingTextColor.set(view.operatingTextColor);
+    this.eventStateList.set(view.eventStateList);
+    this.eventWarningList.set(view.eventWarningList);
+    this.offlineFlag.set(event.status === 'offline');
+    if (event.status !== 'warning') return;
+
+    this.conditionFlag.set(true);
+    const rows = getTop3(conditionRows(event.conditionProb));
+    this.conditionList.set(rows);
+    const first = rows[0]?.condition;
+    const info =
+      first !== undefined && Object.hasOwn(specialConditions, first) ? specialConditions[first]! : null;
+    this.specialConditionInfo.set(info);
+    this.specialConditionFlag.set(info !== null);
+  }
+}

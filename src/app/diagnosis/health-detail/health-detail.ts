@@ -1,15 +1,122 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Health detail: stands in for the screen until it is built. */
+import { BackendApi } from '../../shell/api/backend-api';
+import { EquipmentEvent } from '../../shell/api/models';
+import { EventBus } from '../../shell/event-bus';
+import { conditionText } from '../../shell/texts/condition-names';
+import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
+import { eventClock, eventDate, readEventList, sortNewestFirst } from '../events/event-records';
+import { ConditionCause, conditionSuggestions } from '../fault-knowledge/condition-suggestions';
+import {
+  STAGE_PICTURE_FOLDER,
+  healthValue,
+  stagePicture,
+  warningCounts,
+  wholeDays,
+  wholeHours,
+} from './health-figures';
+
+/** A diagnosis summary as far as this screen reads it. */
+interface HealthSummary {
+  health?: unknown;
+  runTime?: unknown;
+  totalRunTime?: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The health score of one equipment explained: its stage, score, run durations, warnings and events. */
 @Component({
   selector: 'app-health-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Health detail</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">HealthDetailPage</ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonText,
+    RouterLink,
+    TranslatePipe,
+  ],
+  templateUrl: './health-detail.html',
+  styleUrl: './health-detail.scss',
 })
-export class HealthDetailPage {}
+export class HealthDetailPage implements OnInit, OnDestroy {
+  private readonly api = inject(BackendApi);
+
+  readonly equipmentId = inject(ActivatedRoute).snapshot.paramMap.get('equipmentId') ?? '';
+  readonly limsDetailData = signal<HealthSummary | null>(null);
+  readonly health = signal<number | null>(null);
+  readonly imgPathPrefix = STAGE_PICTURE_FOLDER;
+  readonly imgPath = signal(`${STAGE_PICTURE_FOLDER}phm-line-01.png`);
+  /** The events newest first, each with its condition's name in place of the code. */
+  readonly eventListData = signal<EquipmentEvent[]>([]);
+  readonly conditionList = signal('');
+  /** Kept for the most frequent warning condition; no part of the screen shows it. */
+  readonly suggestionList = signal<readonly ConditionCause[]>([]);
+
+  /** The English line has no word after the score. */
+  protected readonly pointsUnit = storedLanguageIsEnglish() ? '' : '分';
+  protected readonly date = eventDate;
+  protected readonly clock = eventClock;
+
+  protected hours(field: 'runTime' | 'totalRunTime'): string {
+    const summary = this.limsDetailData();
+    return summary ? wholeHours(summary[field]) : '0';
+  }
+
+  protected days(field: 'runTime' | 'totalRunTime'): string {
+    const summary = this.limsDetailData();
+    return summary ? wholeDays(summary[field]) : '0';
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      await this.load();
+    } catch {
+      // No message: what was read before stays.
+    }
+  }
+
+  ngOnDestroy(): void {
+    void EventBus.emit('lims-refresh-chart');
+  }
+
+  private async load(): Promise<void> {
+    const summary: unknown = await this.api.fetchDiagnosisSummary({ id: this.equipmentId });
+    if (!isRecord(summary)) return;
+    this.limsDetailData.set(summary);
+    const health = healthValue(summary['health']);
+    this.health.set(health);
+    this.imgPath.set(stagePicture(health, storedLanguageIsEnglish()));
+
+    const list = readEventList(await this.api.fetchEquipmentEvents({ id: this.equipmentId }));
+    if (!list) return;
+    const sorted = sortNewestFirst(list);
+    const counts = warningCounts(sorted);
+    this.eventListData.set(sorted.map((event) => ({ ...event, condition: conditionText(event.condition) })));
+    if (counts.mostFrequent === null) return;
+    this.conditionList.set(counts.conditionList);
+    this.suggestionList.set(conditionSuggestions[counts.mostFrequent] ?? []);
+  }
+}

@@ -1,15 +1,92 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Event history: stands in for the screen until it is built. */
+import { BackendApi } from '../../shell/api/backend-api';
+import { EquipmentEvent } from '../../shell/api/models';
+import { appAssets } from '../../shell/texts/app-assets';
+import {
+  EventDayGroup,
+  equipmentFullName,
+  eventClock,
+  eventPlace,
+  groupByDay,
+  readEventList,
+} from '../events/event-records';
+import { readCovers } from '../events/read-covers';
+
+/** The past events of the user's equipment by day, newest first, each opening its event detail. */
 @Component({
   selector: 'app-history-condition-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Event history</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">HistoryConditionListPage</ion-content>
-  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonText,
+    IonIcon,
+    RouterLink,
+    TranslatePipe,
+  ],
+  templateUrl: './history-condition-list.html',
+  styleUrl: './history-condition-list.scss',
 })
-export class HistoryConditionListPage {}
+export class HistoryConditionListPage implements OnInit {
+  private readonly api = inject(BackendApi);
+
+  /** The events as read, sorted newest first. */
+  readonly eventListData = signal<EquipmentEvent[]>([]);
+  readonly eventList = signal<EventDayGroup[]>([]);
+  /** Covers as they arrive, by equipment id. */
+  readonly imageMap = signal<ReadonlyMap<string, string>>(new Map());
+  /** The answer was an empty list. */
+  readonly noData = signal(false);
+
+  protected readonly defaultCover = appAssets.assets.images.defaultCover;
+  protected readonly fullName = equipmentFullName;
+  protected readonly place = eventPlace;
+  protected readonly clock = eventClock;
+
+  async ngOnInit(): Promise<void> {
+    let list: EquipmentEvent[] | null;
+    try {
+      list = readEventList(await this.api.fetchEventHistory());
+    } catch {
+      // No message: only the header stays.
+      return;
+    }
+    if (!list) return;
+    const groups = groupByDay(list);
+    this.eventListData.set(groups.flatMap((g) => g.array));
+    this.noData.set(list.length === 0);
+    this.eventList.set(groups);
+    readCovers(this.api, list, (id, cover) => this.imageMap.update((map) => new Map(map).set(id, cover)));
+  }
+
+  protected coverOf(event: EquipmentEvent): string {
+    return this.imageMap().get(String(event.id)) || this.defaultCover;
+  }
+}
