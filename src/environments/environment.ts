@@ -16,7 +16,7 @@ export const environment: AppSettings = {
     privacyPolicyPath: '/policy/ios-app-privacy-term.html',
     disclaimerPath: '/policy/app-merrow-disclaimer.html',
     userGuide: 'https://static.example-maker.com/guide/index.html',
-    diagnosticReportBase: '',
+    diagnosticReportBase: 'https://report.example-maker.com',
   },
   servicePhones: {
     standard: ['400-800-7090'],
