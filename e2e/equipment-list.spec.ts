@@ -175,7 +175,8 @@ test.describe('equipment list', () => {
     const now = Date.now();
     expect(
       shown.map(
-        ({ statusDrawn: _drawn, cover: _cover, healthDrawn: _health, healthDrawnRight: _right, ...rest }) => rest,
+        ({ statusDrawn: _drawn, cover: _cover, healthDrawn: _health, healthDrawnRight: _right, ...rest }) =>
+          rest,
       ),
     ).toEqual(
       seed.map((e) => ({
@@ -193,8 +194,7 @@ test.describe('equipment list', () => {
     expect(shown.every((s) => s.healthDrawnRight)).toBe(true);
     expect(shown.find((_, i) => seed[i]!.status === 'crashed')?.statusDrawn).toBe('rgb(203, 75, 83)');
     // The health shades are the shared ones, which read against white.
-    const rgb = (hex: string) =>
-      `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
     for (const [colour, hex] of Object.entries(healthColors)) {
       const drawn = shown.filter((s) => s.healthColour === colour).map((s) => s.healthDrawn);
       expect(drawn.length, colour).toBeGreaterThan(0);

@@ -9,7 +9,11 @@ import type { FramedNode } from '../src/app/platform/simulated-ble/framed-node';
 const NODE = { id: '2003', serialNumber: 'SN19060125', model: 'KX2104B' };
 
 /** Signs in, stores the node as the pump node page would, opens the tool with `records` stored on the node. */
-async function openTool(page: Page, signIn: (role: 'worker') => Promise<void>, records: number): Promise<void> {
+async function openTool(
+  page: Page,
+  signIn: (role: 'worker') => Promise<void>,
+  records: number,
+): Promise<void> {
   await signIn('worker');
   await page.evaluate((node) => {
     localStorage.setItem('nodeId', node.id);
@@ -104,7 +108,10 @@ test.describe('BLE node tool', () => {
 
   test('a silent node ends the ping with its failure in the log', async ({ page, signIn }) => {
     await openTool(page, signIn, 3);
-    await page.evaluate((serial) => window.__simulatedBle!.setFaults(serial, { noAnswer: true }), NODE.serialNumber);
+    await page.evaluate(
+      (serial) => window.__simulatedBle!.setFaults(serial, { noAnswer: true }),
+      NODE.serialNumber,
+    );
     await button(page, 'ping').click();
     await expect(button(page, 'ping')).toHaveAttribute('disabled');
     await expect(logLines(page).first()).toHaveText('timeout', { timeout: 30_000 });

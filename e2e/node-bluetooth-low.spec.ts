@@ -22,7 +22,8 @@ async function openTool(page: Page, nodeId = '2004', serialNumber = 'SN20010007'
 function uploads(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/node/bluetooth/data')) seen.push(new URLSearchParams(request.postData() ?? ''));
+    if (request.url().endsWith('/node/bluetooth/data'))
+      seen.push(new URLSearchParams(request.postData() ?? ''));
   });
   return seen;
 }

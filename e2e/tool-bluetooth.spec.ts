@@ -91,7 +91,9 @@ test.describe('BLE data-collection tool', () => {
     await page.getByRole('button', { name: '测试权限' }).click();
     const message = page.locator('ion-alert .alert-message');
     await expect(message).toBeVisible();
-    expect(await message.evaluate((e) => (e as HTMLElement).innerText)).toBe('蓝牙服务未开启\n定位服务未开启');
+    expect(await message.evaluate((e) => (e as HTMLElement).innerText)).toBe(
+      '蓝牙服务未开启\n定位服务未开启',
+    );
     await screenshot(page, 'tool-bluetooth-permission');
   });
 
@@ -109,7 +111,10 @@ test.describe('BLE data-collection tool', () => {
 
     // The next tick comes 60 s after the start.
     await advanceUntil(page, async () => posts.length === 2, 70_000);
-    await advanceUntil(page, async () => (await logLines(page)).filter((l) => l === '上报完成.').length === 2);
+    await advanceUntil(
+      page,
+      async () => (await logLines(page)).filter((l) => l === '上报完成.').length === 2,
+    );
     expect(posts.map((p) => p.token)).toEqual([ACCESS_TOKEN, ACCESS_TOKEN]);
 
     await stop.click();

@@ -26,24 +26,25 @@ function stage(index, lang) {
   const H = 300;
   const left = 30;
   const width = (W - 2 * left) / BANDS.length;
-  const tops = [40, 70, 110, 150, 185, 215];
+  const tops = [36, 64, 100, 136, 168, 196];
   const curve = BANDS.map((_b, i) => `${left + width * (i + 0.5)},${tops[i]}`).join(' ');
   const cells = BANDS.map((band, i) => {
     const x = left + width * i;
     const on = i === index;
     return `
-      <rect x="${x + 2}" y="232" width="${width - 4}" height="${on ? 28 : 18}" rx="4" fill="${band.colour}"
-        opacity="${on ? 1 : 0.35}"/>
-      <text x="${x + width / 2}" y="285" text-anchor="middle" font-size="${on ? 20 : 16}"
-        font-weight="${on ? 'bold' : 'normal'}" fill="${on ? band.colour : '#7F8591'}">${band[lang]}</text>
-      <text x="${x + width / 2}" y="${on ? 252 : 246}" text-anchor="middle" font-size="13" fill="#fff">${band.range}</text>`;
+      <rect x="${x + 3}" y="222" width="${width - 6}" height="${on ? 38 : 30}" rx="6" fill="${band.colour}"
+        opacity="${on ? 1 : 0.4}"/>
+      <text x="${x + width / 2}" y="${on ? 249 : 245}" text-anchor="middle" font-size="20" font-weight="bold"
+        fill="#fff">${band.range}</text>
+      <text x="${x + width / 2}" y="292" text-anchor="middle" font-size="${lang === 'en' ? (on ? 24 : 21) : on ? 30 : 26}"
+        font-weight="${on ? 'bold' : 'normal'}" fill="${on ? band.colour : '#7F8591'}">${band[lang]}</text>`;
   }).join('');
   const [cx, cy] = [left + width * (index + 0.5), tops[index]];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}"
     font-family="${FONT}">
     <rect width="${W}" height="${H}" fill="#fff"/>
     <polyline points="${curve}" fill="none" stroke="#C8CCD4" stroke-width="4" stroke-linecap="round"/>
-    <line x1="${cx}" y1="${cy}" x2="${cx}" y2="232" stroke="${BANDS[index].colour}" stroke-width="2"
+    <line x1="${cx}" y1="${cy}" x2="${cx}" y2="222" stroke="${BANDS[index].colour}" stroke-width="2"
       stroke-dasharray="6 5"/>
     <circle cx="${cx}" cy="${cy}" r="13" fill="${BANDS[index].colour}" stroke="#fff" stroke-width="4"/>
     ${cells}
@@ -72,7 +73,13 @@ const cell = 'border:1px solid #C8CCD4;padding:8px 4px;text-align:center';
 const demo = `
   <div style="width:700px;padding:20px;background:#fff;font-family:${FONT};font-size:17px;color:#222428">
     <table style="width:100%;border-collapse:collapse">
-      <tr style="background:#F4F5F8">${['变频转速(r/min)', '出口阀门开合度(%)', '调整后流量(m³/h)', '调整后扬程(m)', '理论节电率(%)']
+      <tr style="background:#F4F5F8">${[
+        '变频转速(r/min)',
+        '出口阀门开合度(%)',
+        '调整后流量(m³/h)',
+        '调整后扬程(m)',
+        '理论节电率(%)',
+      ]
         .map((h) => `<th style="${cell};font-weight:normal">${h}</th>`)
         .join('')}</tr>
       ${exampleRows.map((r) => `<tr>${r.map((v) => `<td style="${cell}">${v}</td>`).join('')}</tr>`).join('')}
@@ -80,7 +87,11 @@ const demo = `
   </div>`;
 
 const { chromium } = await import('@playwright/test');
-const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+const browser = await chromium.launch({
+  executablePath: requireChromium(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+});
 try {
   const page = await browser.newPage({ viewport: { width: 800, height: 400 } });
   const render = async (html, path) => {
