@@ -1,0 +1,224 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { BackendApi } from '../../shell/api/backend-api';
+import { EventBus } from '../../shell/event-bus';
+import { AppEditInfoService } from '../../shell/widgets/edit-info/app-edit-info.service';
+import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
+import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
+import type { UserInfo } from '../accounts/account-records';
+import { AccountInformationPage } from './account-information';
+
+const account = (over: Partial<UserInfo> = {}): UserInfo => ({
+  id: 103,
+  username: 'worker',
+  name: '陈晓峰',
+  phone: '13900002048',
+  role: 'worker',
+  avatar: [],
+  equipmentList: [1001, 1004],
+  organizationName: '澜川水务示范厂',
+  ...over,
+});
+
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+describe('AccountInformationPage', () => {
+  let api: Record<'fetchAccountInfo' | 'updateAccount' | 'removeAccount', ReturnType<typeof vi.fn>>;
+  let edit: ReturnType<typeof vi.fn>;
+  let editInfo: ReturnType<typeof vi.fn>;
+  let sheet: ReturnType<typeof vi.fn>;
+  let pickerResult: unknown;
+  let pickerInput: unknown;
+  let navigateBack: ReturnType<typeof vi.fn>;
+
+  function setUp(readonly: string, record: UserInfo = account()) {
+    api = {
+      fetchAccountInfo: vi.fn(async () => record),
+      updateAccount: vi.fn(async () => null),
+      removeAccount: vi.fn(async () => null),
+    };
+    edit = vi.fn(async () => null);
+    editInfo = vi.fn(async () => undefined);
+    sheet = vi.fn(async () => ['cancel']);
+    navigateBack = vi.fn(async () => true);
+    pickerResult = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'zh' }),
+        { provide: BackendApi, useValue: api },
+        { provide: AppEditService, useValue: { edit } },
+        { provide: AppEditInfoService, useValue: { editInfo } },
+        { provide: AppPhotoService, useValue: { presentActionSheet: sheet } },
+        { provide: NavController, useValue: { navigateBack } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(
+              async ({ componentProps }: { componentProps: { hasSelectEquipmentList: unknown } }) => {
+                pickerInput = componentProps.hasSelectEquipmentList;
+                return {
+                  present: async () => undefined,
+                  onWillDismiss: async () => ({ data: pickerResult }),
+                };
+              },
+            ),
+          },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ userId: '103', readonly }) } },
+        },
+      ],
+    });
+  }
+
+  async function make() {
+    const fixture = TestBed.createComponent(AccountInformationPage);
+    await settle();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const value = (row: string) =>
+      element.querySelector(`[data-row="${row}"] .row-value`)?.textContent?.trim() ?? null;
+    return { fixture, page: fixture.componentInstance, element, value };
+  }
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    ['yes', false],
+  ])('reads the mode "%s" as read-only: %s', async (readonly, isReadonly) => {
+    setUp(readonly);
+    const { page } = await make();
+    expect(page.readonly).toBe(isReadonly);
+  });
+
+  it('shows the account and, editable, offers the removal of a non-administrator', async () => {
+    setUp('false');
+    const { element, value, page } = await make();
+    expect(api.fetchAccountInfo).toHaveBeenCalledWith({ id: '103' });
+    expect([value('企业名称'), value('账号'), value('密码'), value('姓名'), value('手机号')]).toEqual([
+      '澜川水务示范厂',
+      'worker',
+      '********',
+      '陈晓峰',
+      '13900002048',
+    ]);
+    expect([value('管理权限'), value('管理设备')]).toEqual(['一线', '2']);
+    expect(element.querySelector('img.avatar')?.getAttribute('src')).toBe('assets/images/avatar-default.png');
+    expect(element.querySelector('.remove')).not.toBeNull();
+    await page.remove();
+    expect(api.removeAccount).toHaveBeenCalledWith({ id: '103' });
+    expect(navigateBack).toHaveBeenCalledWith('/user-list');
+  });
+
+  it('offers no removal of an administrator, and stays after a refused removal', async () => {
+    setUp('false', account({ role: 'admin' }));
+    const admin = await make();
+    expect(admin.element.querySelector('.remove')).toBeNull();
+    await admin.page.remove();
+    expect(api.removeAccount).not.toHaveBeenCalled();
+  });
+
+  it('in the read-only mode opens nothing for the name, phone, role and equipment, and offers no removal', async () => {
+    setUp('true');
+    const { page, element } = await make();
+    await page.editName();
+    await page.editPhone();
+    await page.editRole();
+    await page.editEquipmentPermission();
+    expect(edit).not.toHaveBeenCalled();
+    expect(api.updateAccount).not.toHaveBeenCalled();
+    expect(element.querySelector('.remove')).toBeNull();
+    // The password opens in both modes, and the page reads the account again after it.
+    const reads = api.fetchAccountInfo.mock.calls.length;
+    await page.editPassword();
+    expect(editInfo).toHaveBeenCalledWith('密码修改');
+    expect(api.fetchAccountInfo.mock.calls.length).toBe(reads + 1);
+  });
+
+  it.each([
+    ['editName', 'text', '修改姓名', '陈晓峰', '陈工', { name: '陈工' }],
+    ['editPhone', 'text', '修改手机号码', '13900002048', '13712340000', { phone: '13712340000' }],
+    ['editRole', 'role', '修改管理权限', 'worker', 'leader', { role: 'leader' }],
+  ] as const)(
+    '%s opens the %s dialog "%s" and sends the one field',
+    async (op, type, title, current, value, sent) => {
+      setUp('false');
+      const { page } = await make();
+      edit.mockResolvedValueOnce(value);
+      const reads = api.fetchAccountInfo.mock.calls.length;
+      await page[op]();
+      expect(edit).toHaveBeenCalledWith(type, title, current);
+      expect(api.updateAccount).toHaveBeenCalledWith({ id: '103', ...sent });
+      expect(api.fetchAccountInfo.mock.calls.length).toBe(reads + 1);
+    },
+  );
+
+  it('sends nothing when a dialog gives no value, and reads nothing again after a refused change', async () => {
+    setUp('false');
+    const { page } = await make();
+    await page.editName();
+    expect(api.updateAccount).not.toHaveBeenCalled();
+    api.updateAccount.mockRejectedValueOnce(new Error('手机号已注册'));
+    edit.mockResolvedValueOnce('13900002047');
+    const reads = api.fetchAccountInfo.mock.calls.length;
+    await page.editPhone();
+    expect(api.fetchAccountInfo.mock.calls.length).toBe(reads);
+  });
+
+  it('hands the picker the managed ids and sends the list it confirms, never after a cancel', async () => {
+    setUp('false');
+    const { page } = await make();
+    pickerResult = { cancel: true };
+    await page.editEquipmentPermission();
+    expect(pickerInput).toEqual([1001, 1004]);
+    expect(api.updateAccount).not.toHaveBeenCalled();
+    pickerResult = undefined;
+    await page.editEquipmentPermission();
+    expect(api.updateAccount).not.toHaveBeenCalled();
+    pickerResult = { equipmentList: [1004, 1007] };
+    await page.editEquipmentPermission();
+    expect(api.updateAccount).toHaveBeenCalledWith({ id: '103', equipmentList: [1004, 1007] });
+  });
+
+  it('changes the avatar in both modes, then reads again and tells the profile tab', async () => {
+    setUp('true');
+    let profileRefreshes = 0;
+    EventBus.on('profile-refresh', () => (profileRefreshes += 1));
+    const { page } = await make();
+    await page.editAvatar();
+    expect(sheet).toHaveBeenCalledWith(false);
+    expect(api.updateAccount).not.toHaveBeenCalled();
+    sheet.mockResolvedValueOnce(['add', 'data:thumb', 'data:large']);
+    await page.editAvatar();
+    expect(api.updateAccount).toHaveBeenCalledWith({ id: '103', avatar: ['data:thumb', 'data:large'] });
+    expect(profileRefreshes).toBe(1);
+    // A refused change tells nobody.
+    api.updateAccount.mockRejectedValueOnce(new Error('过大'));
+    sheet.mockResolvedValueOnce(['add', 'data:thumb', 'data:large']);
+    await page.editAvatar();
+    expect(profileRefreshes).toBe(1);
+    EventBus.remove('profile-refresh');
+  });
+
+  it('shows the newest read when an older one answers last', async () => {
+    setUp('false');
+    let answerFirst!: (value: UserInfo) => void;
+    api.fetchAccountInfo
+      .mockReturnValueOnce(new Promise<UserInfo>((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(account({ name: '新名字' }));
+    const { page, fixture, value } = await make();
+    page.ionViewWillEnter();
+    await settle();
+    answerFirst(account({ name: '旧名字' }));
+    await settle();
+    await fixture.whenStable();
+    expect(value('姓名')).toBe('新名字');
+  });
+});

@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { BackendApi } from '../../shell/api/backend-api';
+import { EventBus } from '../../shell/event-bus';
+import type { UserInfo } from '../accounts/account-records';
+import { AccountManagePage } from './account-manage';
+
+const account = (id: number, over: Partial<UserInfo> = {}): UserInfo => ({
+  id,
+  username: `user${id}`,
+  name: `名${id}`,
+  phone: '',
+  role: 'worker',
+  avatar: [],
+  equipmentList: [],
+  organizationName: '',
+  ...over,
+});
+
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+describe('AccountManagePage', () => {
+  let fetchAccounts: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    fetchAccounts = vi.fn(async () => [
+      account(1, { role: 'admin', avatar: ['data:image/png;base64,AA', 'x'], equipmentList: [1, 2, 3] }),
+      account(2, { role: 'boss' }),
+    ]);
+    navigateForward = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'zh' }),
+        { provide: BackendApi, useValue: { fetchAccounts } },
+        { provide: NavController, useValue: { navigateForward } },
+        { provide: ModalController, useValue: {} },
+      ],
+    });
+  });
+
+  afterEach(() => EventBus.remove('user-list-refresh'));
+
+  async function show() {
+    const fixture = TestBed.createComponent(AccountManagePage);
+    const element = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      await settle();
+      await fixture.whenStable();
+    };
+    await fixture.componentInstance.ionViewWillEnter();
+    await render();
+    const column = (selector: string) =>
+      [...element.querySelectorAll(`.account ${selector}`)].map(
+        (e) => e.textContent?.trim() ?? e.getAttribute('src'),
+      );
+    return { page: fixture.componentInstance, element, render, column };
+  }
+
+  it('shows each account with avatar, user name, name, role label and managed-equipment count', async () => {
+    const view = await show();
+    expect(view.column('.username')).toEqual(['user1', 'user2']);
+    expect(view.column('.name')).toEqual(['名1', '名2']);
+    expect(view.column('.role')).toEqual(['管理员', '']);
+    expect(view.column('.count')).toEqual(['管理设备：3', '管理设备：0']);
+    expect([...view.element.querySelectorAll('img.avatar')].map((e) => e.getAttribute('src'))).toEqual([
+      'data:image/png;base64,AA',
+      'assets/images/avatar-default.png',
+    ]);
+    (view.element.querySelector('.account[data-id="2"]') as HTMLElement).click();
+    expect(navigateForward).toHaveBeenCalledWith('/user-info/2/false');
+  });
+
+  it('reads again on "user-list-refresh" until it is left', async () => {
+    const view = await show();
+    fetchAccounts.mockResolvedValueOnce([account(3)]);
+    await EventBus.emit('user-list-refresh');
+    await view.render();
+    expect(view.column('.username')).toEqual(['user3']);
+    view.page.ionViewWillLeave();
+    expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+  });
+
+  it('keeps the rows of the last read when a read fails, and then does not listen', async () => {
+    const view = await show();
+    EventBus.remove('user-list-refresh');
+    fetchAccounts.mockRejectedValueOnce(new Error('没有权限执行此操作'));
+    await view.page.ionViewWillEnter();
+    await view.render();
+    expect(view.column('.username')).toEqual(['user1', 'user2']);
+    expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+  });
+
+  it('shows an empty list without any text', async () => {
+    fetchAccounts.mockResolvedValueOnce([]);
+    const view = await show();
+    expect(view.element.querySelectorAll('.account')).toHaveLength(0);
+    expect(view.element.querySelector('ion-content')?.textContent?.trim()).toBe('');
+  });
+});
