@@ -1,14 +1,7 @@
-// Settings of the native projects. Written as a plain object so that it type-checks without
-// @capacitor/cli, which needs a newer Node than this project's tooling runs on.
+import type { CapacitorConfig } from '@capacitor/cli';
 
-interface NativeAppConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, Record<string, unknown>>;
-}
-
-const config: NativeAppConfig = {
+// Settings of the phone projects (android/, ios/); `npm run cap:sync` copies them there with the built app.
+const config: CapacitorConfig = {
   appId: 'com.example.equipmentmonitor',
   appName: 'Equipment Monitor',
   webDir: 'dist/app',

@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// `npm run cap -- <command>`: the Capacitor command line (`cap add`, `cap sync`, `cap open`, ...). It needs
+// Node.js 22, so on an older Node it runs under Node 22 taken from the npm registry's own `node` package
+// (through npx); everything else in this project stays on the machine's Node.
+// `npm run cap:sync` copies the built app (dist/app) and the plugins into both phone projects.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
+const args = process.argv.slice(2);
+
+if (!existsSync(cli)) {
+  console.error('@capacitor/cli is not installed: run "npm ci" first.');
+  process.exit(1);
+}
+if (args[0] === 'sync' && !existsSync(join(root, 'dist/app/index.html'))) {
+  console.error('The app is not built: run "npm run build" first.');
+  process.exit(1);
+}
+
+const quote = (text) => `'${text.replace(/'/g, `'\\''`)}'`;
+const major = Number(process.versions.node.split('.')[0]);
+const run =
+  major >= 22
+    ? spawnSync(process.execPath, [cli, ...args], { cwd: root, stdio: 'inherit' })
+    : spawnSync(
+        'npx',
+        ['--yes', '--package', 'node@22', '--call', ['node', cli, ...args].map(quote).join(' ')],
+        {
+          cwd: root,
+          stdio: 'inherit',
+        },
+      );
+if (run.error) console.error(run.error.message);
+process.exit(run.status ?? 1);
