@@ -168,8 +168,8 @@ test.describe('equipment page', () => {
       for (const [other] of steps.filter(([t]) => t !== tab)) {
         await expect(button(other).locator('ion-label')).toHaveCSS('font-size', '14px');
       }
-      // The node tab's placeholder reports no node model, so no capture button appears on any tab.
-      await expect(frame(page).locator('[data-test="ble-capture"]')).toHaveCount(0);
+      // The equipment's first node is a BLE node: the capture button shows on the node tab only.
+      await expect(frame(page).locator('[data-test="ble-capture"]')).toHaveCount(tab === 'node-detail' ? 1 : 0);
     }
   });
 

@@ -29,7 +29,8 @@ export async function signIn(page: Page, role: DemoRole): Promise<void> {
   await fillIonInput(page, 'organizationCode', user.organizationCode);
   await fillIonInput(page, 'username', user.username);
   await fillIonInput(page, 'password', user.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // The button reads "SIGN IN" when the browser runs in English.
+  await page.getByRole('button', { name: /^(登录|SIGN IN)$/ }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
 }
 

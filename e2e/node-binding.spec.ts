@@ -47,7 +47,8 @@ async function openNodeTab(
   await signIn(role);
   await page.goto(`/equipment-tabs/${id}/node-detail`);
   const tab = page.locator('app-node-detail:not(.node-info-page)').filter({ visible: true });
-  await expect(tab).toContainText('NodeDetailPage');
+  // Other tests bind nodes to the same equipment: the tab shows either its empty state or its node bar.
+  await expect(tab.locator('[data-test="no-nodes"], [data-test="node-bar"]')).toBeVisible();
   return tab;
 }
 

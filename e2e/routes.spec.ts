@@ -58,6 +58,6 @@ test.describe('route table', () => {
     await expect(page.locator('app-node-detail:not(.node-info-page)')).toHaveCount(0);
     await page.goto('/equipment-tabs/5/node-detail');
     await expect(page).toHaveURL(/\/equipment-tabs\/5\/node-detail\/pump$/);
-    await expectScreen(page, 'app-node-detail:not(.node-info-page)', 'Nodes of the equipment');
+    await expectScreen(page, 'app-node-detail:not(.node-info-page)');
   });
 });

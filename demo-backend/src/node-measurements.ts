@@ -12,7 +12,7 @@ export interface MeasurementProfile {
   sampleRateHz: number;
   /** Running speed, Hz. */
   speedHz: number;
-  /** Scale of its vibration (1: a sound machine, about 2 mm/s). */
+  /** Scale of its vibration (1: a sound machine, about 2.5 mm/s; 2: above the 4.5 mm/s alarm line). */
   level: number;
   /** Node temperature, °C. */
   temperature: number;
@@ -136,7 +136,7 @@ export function seededWaveform(
   const gains = [1, 0.6, 0.8];
   return offsets.map((offset, axis) => {
     const phase = random() * Math.PI * 2;
-    const amplitude = 2.2 * profile.level * (gains[axis] as number);
+    const amplitude = 0.55 * profile.level * (gains[axis] as number);
     const out = new Array<number>(count);
     for (let i = 0; i < count; i++) {
       const t = i / profile.sampleRateHz;

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { fixedDecimals } from '../shell/texts/fixed-decimals';
 import { translateDay, translateSignalLevel } from '../shell/texts/labels';
 import { translateMessage } from '../shell/texts/translate-message';
-import type { NodeDetail, NodeTime } from './node-records';
+import type { Axes, NodeDetail, NodeTime } from './node-records';
 
 /** The model whose modem reports values above 31 that are no fault. */
 const MODEL_WITHOUT_FAULT_SIGNAL = 'KX1102L';
@@ -70,4 +70,25 @@ export function decimalsText(value: number | null | undefined, digits: number, e
 /** The node card's temperature: one decimal, "--" for none or 0. */
 export function nodeTemperatureText(temperature: number | null | undefined): string {
   return temperature ? decimalsText(temperature, 1) : '--';
+}
+
+export interface VibrationReadings {
+  acc: string | null;
+  vibration: string | null;
+  displacement: string | null;
+}
+
+/** The vibration readings of axis k (0 x, 1 y, 2 z) with two decimals; none without acceleration values. */
+export function vibrationReadings(
+  inference: NodeDetail['inference'],
+  axis: number,
+): VibrationReadings | null {
+  if (!inference?.acc) return null;
+  const key = (['x', 'y', 'z'] as const)[axis] ?? 'x';
+  const pick = (values: Axes | undefined) => (values ? decimalsText(values[key], 2) : null);
+  return {
+    acc: pick(inference.acc),
+    vibration: pick(inference.vebration),
+    displacement: pick(inference.displacement),
+  };
 }

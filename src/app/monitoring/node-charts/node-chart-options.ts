@@ -40,7 +40,7 @@ function xAxis(kind: AxisKind, name: string, extra: Record<string, unknown> = {}
     type: kind,
     name,
     nameTextStyle: { color: AXIS_TEXT },
-    axisLabel: { color: AXIS_TEXT, ...(kind === 'time' ? { formatter: dayText } : {}) },
+    axisLabel: { color: AXIS_TEXT, hideOverlap: true, ...(kind === 'time' ? { formatter: dayText } : {}) },
     axisLine: { onZero: false, lineStyle: { color: AXIS_LINE } },
     splitLine: { show: false },
     ...extra,

@@ -141,4 +141,26 @@ describe('AppDialogBleActive', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(service.dismiss()).resolves.toBeUndefined();
   });
+
+  it('opens a notice whose handle closes that notice only, once', async () => {
+    const { service, created, modals } = setUp(null);
+    const own = vi.fn(async () => true);
+    modals.create.mockImplementationOnce(async (options: Record<string, unknown>) => {
+      created.push(options);
+      return { present: async () => undefined, dismiss: own } as never;
+    });
+    const notice = await service.notice('数据推理中', 'loading');
+    expect(created).toEqual([
+      {
+        component: ToastDialog,
+        componentProps: { title: '数据推理中', status: 'loading', duration: -1 },
+        cssClass: 'app-modal-toast',
+        ...modalOptions,
+      },
+    ]);
+    await notice.close();
+    await notice.close();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(modals.dismiss).not.toHaveBeenCalled();
+  });
 });

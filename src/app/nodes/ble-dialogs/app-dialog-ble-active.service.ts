@@ -41,6 +41,25 @@ export class AppDialogBleActive {
     return null;
   }
 
+  /**
+   * A status notice that stays open until its handle closes it. Unlike `dismiss`, the handle closes this notice
+   * only, whatever lies above it, and closing it again does nothing.
+   */
+  async notice(title: unknown, status: string): Promise<NoticeHandle> {
+    const modal = await this.modals.create(
+      modalOptions(ToastDialog, { title, status, duration: -1 }, toastStyleClass(title, readStoredLanguage())),
+    );
+    await modal.present();
+    let closed: Promise<void> | null = null;
+    return {
+      close: () =>
+        (closed ??= modal.dismiss(null).then(
+          () => undefined,
+          (error: unknown) => console.warn('[BLE] notice already closed', error),
+        )),
+    };
+  }
+
   /** The connect dialog: finds the node by its serial number and pings it. */
   async ping(serialNumber: string, nodeSubtype: string): Promise<BlePingResult> {
     const data = await this.open(BleConnectDialog, { serialNumber, nodeSubtype }, 'app-modal-ble');
@@ -80,18 +99,27 @@ export class AppDialogBleActive {
   }
 
   private async open(component: Type<unknown>, componentProps: object, cssClass: string): Promise<unknown> {
-    const modal = await this.modals.create({
-      component,
-      componentProps: componentProps as Record<string, unknown>,
-      cssClass,
-      showBackdrop: true,
-      backdropDismiss: false,
-      animated: true,
-    });
+    const modal = await this.modals.create(modalOptions(component, componentProps, cssClass));
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;
   }
+}
+
+export interface NoticeHandle {
+  close(): Promise<void>;
+}
+
+/** Every BLE dialog shows its background, which a tap does not close. */
+function modalOptions(component: Type<unknown>, componentProps: object, cssClass: string) {
+  return {
+    component,
+    componentProps: componentProps as Record<string, unknown>,
+    cssClass,
+    showBackdrop: true,
+    backdropDismiss: false,
+    animated: true,
+  };
 }
 
 /**

@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+
+import type { Id } from '../shell/api/models';
+
+/** "1" vibration waveform, "2" velocity spectrum, "3" magnetic-field waveform. */
+export type NodeHistoryChartType = '1' | '2' | '3';
+
+export interface NodeHistoryRequest {
+  nodeId: Id;
+  chartType: NodeHistoryChartType;
+  equipmentId: Id;
+}
+
+/**
+ * Opens the node history modal of the "查看历史 >" links and resolves once it is shown. The node pages only call
+ * it; the history modal's service provides it (until then a link does nothing).
+ */
+export const NODE_HISTORY_OPENER = new InjectionToken<(request: NodeHistoryRequest) => Promise<void>>(
+  'node history opener',
+  { providedIn: 'root', factory: () => async () => undefined },
+);
