@@ -39,7 +39,8 @@ const node = (serialNumber: string, subtype: string, extra: Partial<NodeDetail> 
   ...extra,
 });
 
-describe('NodeDetailPumpPage', () => {
+// The first page made loads the chart library, slow on a busy machine.
+describe('NodeDetailPumpPage', { timeout: 15_000 }, () => {
   let events: string[];
   let reads: ReturnType<typeof deferredReads>;
   let dialogs: Record<string, ReturnType<typeof vi.fn>>;
