@@ -201,3 +201,101 @@ test.describe('node tab and node pages', () => {
     });
   });
 });
+
+/** The samples of every reading the page uploads, as sent. */
+function uploadedSamples(page: Page): number[][][] {
+  const seen: number[][][] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/node/bluetooth/data')) return;
+    const axes: Record<string, number[]> = { x: [], y: [], z: [] };
+    for (const [key, value] of new URLSearchParams(request.postData() ?? '')) {
+      const match = /^data\[([xyz])\]\[(\d+)\]$/.exec(key);
+      if (match) axes[match[1]!]![Number(match[2])] = Number(value);
+    }
+    seen.push([axes['x']!, axes['y']!, axes['z']!]);
+  });
+  return seen;
+}
+
+/** Counts the processing checks the page asks. */
+function checksAsked(page: Page): { count: number } {
+  const checks = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/node/bluetooth/dataCheck')) checks.count += 1;
+  });
+  return checks;
+}
+
+const notice = (page: Page, text: string) =>
+  page.locator('[data-test="ble-toast-dialog"]').filter({ hasText: text });
+
+async function startCapture(page: Page, equipmentId: number, serialNumber: string): Promise<void> {
+  await page.waitForFunction(() => '__simulatedBle' in window);
+  await page.evaluate(() => (window.__simulatedBle!.notificationIntervalMs = 0));
+  await openNodeTab(page, equipmentId);
+  await expect(pump(page).locator('[data-test="node-serial"]')).toContainText(serialNumber);
+  await page.locator('[data-test="ble-capture"]').click();
+  await expect(page.locator('[data-test="ble-connect-dialog"]')).toBeVisible();
+  await expect(page.locator('[data-test="ble-capture-dialog"]')).toBeVisible({ timeout: 20_000 });
+  await expect(notice(page, '数据推理中')).toBeVisible({ timeout: 30_000 });
+}
+
+test.describe('capture from the equipment page', () => {
+  test('connects, captures, uploads and reloads with the values worked out from the uploaded samples', async ({
+    page,
+    signIn,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const uploads = uploadedSamples(page);
+    const checks = checksAsked(page);
+    await signIn('worker');
+    await startCapture(page, 1001, 'SN19060101');
+    await screenshot(page, 'node-capture-processing');
+    // The back end processes the reading at its third check, 9 s after the upload.
+    await expect(notice(page, '数据推理中')).toHaveCount(0, { timeout: 20_000 });
+    expect(checks.count).toBe(3);
+    expect(uploads).toHaveLength(1);
+
+    const node = await backEndNode(request, 2001, 1001);
+    expect(node['chart2']).toEqual(uploads[0]);
+    expect(node['chart2'][0]).toHaveLength(1024);
+    await expect(pump(page).locator('[data-test="acc"]')).toHaveText(
+      `${fixed(node['inference'].acc.x, 2)}m/s²`,
+    );
+    await expect(pump(page).locator('[data-test="vibration"]')).toHaveText(
+      `${fixed(node['inference'].vebration.x, 2)}mm/s`,
+    );
+    await expect(pump(page).locator('[data-test="x1"]')).toHaveText(
+      `${fixed(node['inference'].pitch.X1, 2)} Hz`,
+    );
+    // The waveform now holds the 1024 samples of the reading.
+    await expect(card(pump(page), 'waveform').locator('app-chart')).toContainText('1,000');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a reading never processed ends in "推理超时" after ten checks, without a reload', async ({
+    page,
+    signIn,
+  }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    const checks = checksAsked(page);
+    await signIn('admin');
+    await startCapture(page, 1002, 'SN19060125');
+    const reads = { count: 0 };
+    page.on('request', (r) => void (r.url().endsWith('/node/detail') && (reads.count += 1)));
+    for (let tick = 1; tick <= 10; tick++) {
+      await page.clock.runFor(3000);
+      await expect.poll(() => checks.count).toBe(tick);
+    }
+    await expect(notice(page, '推理超时')).toHaveCount(0);
+    await page.clock.runFor(3000);
+    await expect(notice(page, '推理超时')).toBeVisible();
+    await expect(notice(page, '数据推理中')).toHaveCount(0);
+    await screenshot(page, 'node-capture-timeout');
+    await page.clock.runFor(6000);
+    expect(checks.count).toBe(10);
+    expect(reads.count).toBe(0);
+  });
+});
