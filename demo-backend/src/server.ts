@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { appRoutes } from './routes/app.ts';
 import { dataCollectionRoutes } from './routes/data-collection.ts';
 import { efficiencyPointRoutes } from './routes/efficiency-points.ts';
+import { diagnosisRoutes } from './routes/diagnosis.ts';
 import { equipmentAddRoutes } from './routes/equipment-add.ts';
 import { equipmentChangeRoutes } from './routes/equipment-changes.ts';
 import { equipmentManufactureRoutes } from './routes/equipment-manufacture.ts';
@@ -19,6 +20,7 @@ import { equipmentRoutes } from './routes/equipment.ts';
 import { equipmentPhotoRoutes } from './routes/equipment-photos.ts';
 import { eventRoutes } from './routes/events.ts';
 import { nodeMeasurementRoutes } from './routes/node-measurements.ts';
+import { nodeHistoryRoutes } from './routes/node-history.ts';
 import { nodeRoutes } from './routes/nodes.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { ticketRoutes } from './routes/tickets.ts';
@@ -54,6 +56,8 @@ const ROUTES: Routes[] = [
   eventRoutes,
   efficiencyPointRoutes,
   ticketRoutes,
+  nodeHistoryRoutes,
+  diagnosisRoutes,
   dataCollectionRoutes,
 ];
 

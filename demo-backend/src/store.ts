@@ -5,6 +5,12 @@ import { fileURLToPath } from 'node:url';
 import seedrandom from 'seedrandom';
 
 import { DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
+import {
+  currentEvent,
+  toDiagnosisSeed,
+  type DiagnosisSeed,
+  type FeedbackRecord,
+} from './diagnosis-records.ts';
 import { toEvent, type EventRecord } from './event-records.ts';
 import { defaultProfile, toProfile, type MeasurementProfile } from './node-measurements.ts';
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
@@ -59,6 +65,10 @@ export class Store {
   /** The checks asked so far of each uploaded reading, and the readings that count as processed. */
   readonly readingChecks = new WeakMap<NodeReadingRecord, number>();
   readonly processedReadings = new WeakSet<NodeReadingRecord>();
+  /** The diagnosis seed of each equipment that has one, by equipment id. */
+  readonly diagnosisSeeds = new Map<number, DiagnosisSeed>();
+  /** The users' word on events, by event id. */
+  readonly feedback = new Map<number, FeedbackRecord>();
   /** SMS codes of the recovery screens and the messages the demo would have sent. */
   readonly verificationCodes = new VerificationCodes();
 
@@ -258,8 +268,29 @@ export function createStore(options: StoreOptions = {}): Store {
       store.measurementProfiles.set(node.id, toProfile(raw, node, where));
     });
   }
+  seedDiagnosis(store, dir, now);
   if (options.smsCode !== undefined) store.verificationCodes.useFixedCode(options.smsCode);
   return store;
+}
+
+/** The diagnosis seeds; an equipment seeded as labelled has the feedback on its current event already taken. */
+function seedDiagnosis(store: Store, dir: string, now: number): void {
+  if (!existsSync(join(dir, 'diagnosis.json'))) return;
+  for (const seed of list(readJson(dir, 'diagnosis.json'), 'diagnosis.json').map(toDiagnosisSeed)) {
+    const equipment = store.equipment.find((e) => e.id === seed.equipmentId);
+    // Generated equipment replaces the demo organisation's list, and with it that list's seeds.
+    if (!equipment) continue;
+    store.diagnosisSeeds.set(seed.equipmentId, seed);
+    const event = seed.labelled ? currentEvent(store.events, equipment) : null;
+    if (event) {
+      store.feedback.set(event.id, {
+        labelId: 70_000 - store.feedback.size,
+        equipmentId: equipment.id,
+        operating: '-1',
+        at: now,
+      });
+    }
+  }
 }
 
 // ---------------------------------------------------------------- fixture reading

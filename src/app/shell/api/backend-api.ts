@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
 import type {
+  FeedbackData,
+  LimsDetail,
+  StatusHistory,
+  StatusHistoryQuery,
+} from '../../diagnosis/diagnosis-records';
+import type { NodePoint, NodePointQuery } from '../../monitoring/node-history/node-points';
+import type {
   AccountUpdateInput,
   AssignableEquipment,
   PasswordChangeInput,
@@ -79,12 +86,18 @@ export class BackendApi {
   readonly markMajorNode = this.call<ById, unknown>('/equipment/node/setMajorNode');
   readonly fetchNodeInfo = this.call<ById, Rec>('/node/detail');
   readonly fetchNodeDetail = this.call<NodeDetailQuery, NodeDetail>('/node/detail');
+  readonly fetchNodePoints = this.call<NodePointQuery, { pointList?: NodePoint[] | null } | null>(
+    '/node/point/list',
+  );
   readonly uploadNodeReading = this.call<Rec, unknown>('/node/bluetooth/data');
   readonly checkNodeReading = this.call<NodeReadingCheck, unknown>('/node/bluetooth/dataCheck');
 
   // Diagnosis and events.
-  readonly fetchDiagnosisSummary = this.call<Rec, Rec>('/equipment/status');
-  readonly submitDiagnosisFeedback = this.call<Rec, unknown>('/equipment/status/tag');
+  readonly fetchDiagnosisSummary = this.call<ById, LimsDetail | null>('/equipment/status');
+  readonly fetchStatusHistory = this.call<StatusHistoryQuery, StatusHistory | null>(
+    '/equipment/status/history',
+  );
+  readonly submitDiagnosisFeedback = this.call<FeedbackData, unknown>('/equipment/status/tag');
   readonly fetchEventHistory = this.call<void, EquipmentEvent[]>('/event/list');
   readonly fetchEquipmentEvents = this.call<ById, EquipmentEvent[]>('/event/equipment/list');
   readonly fetchEventDetail = this.call<ById, Rec>('/event/inference');
