@@ -1,0 +1,127 @@
+import type { FeedbackData } from '../diagnosis-records';
+import { conditionChoices, conditionGroups } from './condition-choices';
+import { type FeedbackAnswer, type FeedbackQuestion, runFeedbackChain } from './feedback-chain';
+
+/** Dialogs that answer from a script and note what was shown, in order. */
+function scriptedDialogs(
+  answers: (FeedbackAnswer | undefined)[],
+  { failSend = false, failRefresh = false } = {},
+) {
+  const shown: string[] = [];
+  const sent: FeedbackData[] = [];
+  let closeSuccess!: () => void;
+  const closed = new Promise<void>((resolve) => (closeSuccess = resolve));
+  const dialogs = {
+    ask: async (question: FeedbackQuestion) => {
+      shown.push(question);
+      return answers.shift();
+    },
+    showSuccess: async () => {
+      shown.push('success');
+      return { closed };
+    },
+    showFailure: async () => {
+      shown.push('alert');
+    },
+  };
+  const steps = {
+    send: async (record: FeedbackData) => {
+      shown.push('send');
+      sent.push(structuredClone(record));
+      if (failSend) throw new Error('fail');
+    },
+    refresh: async () => {
+      shown.push('refresh');
+      if (failRefresh) throw new Error('fail');
+    },
+  };
+  return { dialogs, steps, shown, sent, closeSuccess };
+}
+
+describe('the feedback chain', () => {
+  it.each([
+    [
+      'running and normal',
+      [{ operating: '1' }, { anomaly: '1' }],
+      ['operating', 'anomaly', 'success', 'send', 'refresh'],
+      { eventId: 7, operating: '1', anomaly: '1', condition: '010000000' },
+    ],
+    [
+      'running with a fault',
+      [{ operating: '1' }, { anomaly: '-1' }, { condition: '020001001' }],
+      ['operating', 'anomaly', 'condition', 'success', 'send', 'refresh'],
+      { eventId: 7, operating: '1', anomaly: '-1', condition: '020001001' },
+    ],
+    [
+      'stopped as planned',
+      [{ operating: '-1' }, { operatingDetail: 'paused' }],
+      ['operating', 'operating-detail', 'success', 'send', 'refresh'],
+      { eventId: 7, operating: '-1' },
+    ],
+    [
+      'stopped by accident',
+      [{ operating: '-1' }, { operatingDetail: 'crashed' }],
+      ['operating', 'operating-detail', 'success', 'send', 'refresh'],
+      { eventId: 7, operating: '-1' },
+    ],
+  ])('%s: asks in order and sends its record', async (_, answers, order, record) => {
+    const run = scriptedDialogs(answers);
+    const outcome = runFeedbackChain(7, run.dialogs, run.steps);
+    await vi.waitFor(() => expect(run.shown).toContain('send'));
+    // The tab reloads only once the user has closed the success dialog.
+    expect(run.shown).not.toContain('refresh');
+    run.closeSuccess();
+    expect(await outcome).toBe('sent');
+    expect(run.shown).toEqual(order);
+    expect(run.sent).toEqual([record]);
+  });
+
+  it.each([
+    ['the first question', [undefined]],
+    ['the run question', [{ operating: '1' }, undefined]],
+    ['the condition picker', [{ operating: '1' }, { anomaly: '-1' }, undefined]],
+    ['the stop reason', [{ operating: '-1' }, undefined]],
+  ])('sends nothing when %s is closed without an answer', async (_, answers) => {
+    const run = scriptedDialogs(answers);
+    expect(await runFeedbackChain(7, run.dialogs, run.steps)).toBe('closed');
+    expect(run.sent).toEqual([]);
+    expect(run.shown).not.toContain('success');
+  });
+
+  it('starts each chain from a fresh record', async () => {
+    const first = scriptedDialogs([{ operating: '1' }, { anomaly: '-1' }, undefined]);
+    await runFeedbackChain(7, first.dialogs, first.steps);
+    const second = scriptedDialogs([{ operating: '-1' }, { operatingDetail: 'paused' }]);
+    second.closeSuccess();
+    await runFeedbackChain(7, second.dialogs, second.steps);
+    expect(second.sent).toEqual([{ eventId: 7, operating: '-1' }]);
+  });
+
+  it.each([
+    ['the send', { failSend: true }, ['success', 'send', 'alert']],
+    ['the refresh after it', { failRefresh: true }, ['success', 'send', 'refresh', 'alert']],
+  ])('shows the alert when %s fails', async (_, faults, tail) => {
+    const run = scriptedDialogs([{ operating: '-1' }, { operatingDetail: 'paused' }], faults);
+    run.closeSuccess();
+    expect(await runFeedbackChain(7, run.dialogs, run.steps)).toBe('failed');
+    expect(run.shown.slice(2)).toEqual(tail);
+  });
+});
+
+describe('the condition picker', () => {
+  it.each([
+    ['a pump', '0001', '0001010002', 13, '010001001', [3, 3, 3, 3, 1]],
+    ['a reciprocating pump', '0001', '0001020001', 11, '050001001', [3, 3, 3, 2]],
+    ['the general reciprocating kind', '0001', '0001020000', 11, '050001001', [3, 3, 3, 2]],
+    ['a motor', '0002', '0002010001', 19, '020001001', [3, 3, 3, 3, 3, 3, 1]],
+    ['a motor by its type text', 'motor', null, 19, '020001001', [3, 3, 3, 3, 3, 3, 1]],
+    ['a fan', '0004', '0004010001', 13, '010001001', [3, 3, 3, 3, 1]],
+    ['no type', undefined, undefined, 13, '010001001', [3, 3, 3, 3, 1]],
+  ])('offers %s its family, the first preselected', (_, type, subtype, count, first, rows) => {
+    const choices = conditionChoices(type, subtype);
+    expect(choices).toHaveLength(count);
+    expect(choices[0]!.condition).toBe(first);
+    expect(conditionGroups(choices).map((row) => row.length)).toEqual(rows);
+    expect(choices.some(({ condition }) => /^99|0000000$/.test(condition))).toBe(false);
+  });
+});

@@ -1,0 +1,140 @@
+import { setCurrentLang } from '../shell/texts/translate-message';
+import {
+  durationPieOptions,
+  durationRows,
+  getChart2Data,
+  statusRows,
+  statusScatterOptions,
+  statusTooltip,
+  timeBounds,
+  withStatusRows,
+} from './status-charts';
+
+const HOUR = 3_600_000;
+
+describe('status charts', () => {
+  afterEach(() => localStorage.removeItem('currentLang'));
+
+  describe('the time per status', () => {
+    const list = [
+      { name: 'running', data: 12 * HOUR + HOUR - 1 },
+      { name: 'paused', data: 0 },
+      { name: 'warning', data: 3 * HOUR },
+      { name: 'crashed', data: HOUR - 1 },
+      { name: 'offline', data: 100 * HOUR },
+    ];
+
+    it.each([
+      [
+        false,
+        [
+          '正常运行: 12 小时',
+          '计划停机: 0 小时',
+          '异常警告: 3 小时',
+          '意外停机: 0 小时',
+          '设备离线: 100 小时',
+        ],
+      ],
+      [
+        true,
+        [
+          'running: 12 hours',
+          'paused: 0 hours',
+          'warning: 3 hours',
+          'crashed: 0 hours',
+          'offline: 100 hours',
+        ],
+      ],
+    ])('english %s: one row per status in the fixed order', (english, labels) => {
+      if (english) localStorage.setItem('currentLang', 'en');
+      const rows = durationRows(list, english);
+      expect(rows.map((r) => r.status)).toEqual(labels);
+      expect(rows.map((r) => r.duration)).toEqual([12, 0, 3, 0, 100]);
+    });
+
+    it.each([
+      ['a status the list lacks', [{ name: 'running', data: HOUR }]],
+      ['a missing list', undefined],
+      ['a list that is no list', { running: 5 }],
+      ['an entry without time', [{ name: 'offline' }]],
+    ])('counts %s as 0 hours', (_, given) => {
+      expect(getChart2Data(given as never, 'offline', false)).toEqual({
+        status: '设备离线: 0 小时',
+        duration: 0,
+      });
+    });
+
+    it('colours the slices as the statuses', () => {
+      expect(durationPieOptions().color).toEqual(['#38B48B', '#00A3AF', '#E87C47', '#CB4B53', '#999BA4']);
+    });
+  });
+
+  describe('the status samples', () => {
+    it('keeps the list order and bounds the axis by the times', () => {
+      const rows = statusRows([
+        { name: 'running', timestamp: 3000 },
+        { name: 'warning', timestamp: 1000 },
+        { name: 'offline', timestamp: Number.NaN },
+        { name: 'crashed', timestamp: 2000 },
+      ]);
+      expect(rows).toEqual([
+        ['running', 3000],
+        ['warning', 1000],
+        ['crashed', 2000],
+      ]);
+      expect(timeBounds(rows)).toEqual({ min: 1000, max: 3000 });
+      const xAxis = withStatusRows(statusScatterOptions(), rows).xAxis as { min: number; max: number };
+      expect([xAxis.min, xAxis.max]).toEqual([1000, 3000]);
+    });
+
+    it('leaves the bounds to the chart without samples', () => {
+      expect(statusRows(undefined)).toEqual([]);
+      expect(timeBounds([])).toBeNull();
+      const xAxis = withStatusRows(statusScatterOptions(), []).xAxis as { min?: number };
+      expect(xAxis.min).toBeUndefined();
+    });
+
+    it('labels the status lines from bottom to top in the language of the run', () => {
+      setCurrentLang('en');
+      const yAxis = statusScatterOptions().yAxis as {
+        data: string[];
+        axisLabel: { formatter: (s: string) => string };
+      };
+      expect(yAxis.data.map(yAxis.axisLabel.formatter)).toEqual([
+        'Offline',
+        'Shutdown',
+        'Working',
+        'Abnormal',
+        'Accidental',
+      ]);
+      setCurrentLang('zh');
+      expect(yAxis.data.map(yAxis.axisLabel.formatter)).toEqual([
+        '设备离线',
+        '计划停机',
+        '正在运行',
+        '异常警告',
+        '意外停机',
+      ]);
+    });
+
+    it('adds the zoom slider only in the history', () => {
+      expect(statusScatterOptions().dataZoom).toBeUndefined();
+      expect(statusScatterOptions({ zoom: true }).dataZoom).toEqual([
+        expect.objectContaining({ type: 'slider' }),
+      ]);
+      expect((statusScatterOptions({ zoom: true }).grid as { bottom: number }).bottom).toBe(60);
+    });
+
+    describe('tooltip in the phone zone', () => {
+      const savedZone = process.env['TZ'];
+      afterAll(() => (process.env['TZ'] = savedZone));
+      it.each([
+        ['Asia/Shanghai', '时间: 2025-12-29 17:20'],
+        ['America/New_York', '时间: 2025-12-29 04:20'],
+      ])('%s', (zone, text) => {
+        process.env['TZ'] = zone;
+        expect(statusTooltip([{ value: ['running', 1_767_000_000_000] }])).toBe(text);
+      });
+    });
+  });
+});
