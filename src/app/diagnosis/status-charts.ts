@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { EChartsOption } from 'echarts';
+import type { EChartsOption } from '../shell/widgets/chart/chart';
 
 import type { EquipmentStatus } from '../shell/api/models';
 import { translateStatus } from '../shell/texts/labels';

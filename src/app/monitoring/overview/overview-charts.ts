@@ -1,10 +1,10 @@
-import type { EChartsOption } from 'echarts';
+import type { EChartsOption } from '../../shell/widgets/chart/chart';
 
 import type { LngLat } from '../../platform/map';
 import type { Equipment, EquipmentStatus } from '../../shell/api/models';
 import { translateHealthLevel } from '../../shell/texts/labels';
 import { statusColors, statusName } from '../../shell/texts/status';
-import { healthScore } from '../../equipment/equipment-list/equipment-row';
+import { healthScore } from '../../shell/texts/health';
 
 /** One slice: its legend text and its size. */
 export interface SliceRow {
