@@ -23,6 +23,7 @@ export const environment: AppSettings = {
     customer: ['400-800-2046', '0532-8866-2046'],
   },
   serviceEmail: 'service@example-maker.com',
+  offlineServicePhone: '400-800-7090',
   dataCollectionToken: 'kvhqmtrza',
   updatePublicKey: '',
   standIns: {

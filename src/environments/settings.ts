@@ -32,6 +32,8 @@ export interface AppSettings {
   };
   /** Where users send their comments, shown on the feedback form. */
   serviceEmail: string;
+  /** The service number the diagnosis tab gives for offline equipment. */
+  offlineServicePhone: string;
   /** Access token of the field data-collection upload. */
   dataCollectionToken: string;
   /**

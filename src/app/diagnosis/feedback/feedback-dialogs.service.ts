@@ -1,0 +1,51 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+
+import type { FeedbackAnswer, FeedbackDialogs, FeedbackQuestion } from './feedback-chain';
+import { FeedbackAnomalyModal } from './feedback-anomaly-modal';
+import { FeedbackConditionModal } from './feedback-condition-modal';
+import { FeedbackOperatingDetailModal } from './feedback-operating-detail-modal';
+import { FeedbackOperatingModal } from './feedback-operating-modal';
+import { FeedbackSuccessModal } from './feedback-success-modal';
+
+const QUESTIONS: Record<FeedbackQuestion, Type<unknown>> = {
+  operating: FeedbackOperatingModal,
+  anomaly: FeedbackAnomalyModal,
+  'operating-detail': FeedbackOperatingDetailModal,
+  condition: FeedbackConditionModal,
+};
+
+const isAnswer = (value: unknown): value is FeedbackAnswer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The dialogs of the feedback chain as small modals over a backdrop that closes them without an answer. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackDialogsService {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+
+  /** The dialogs for one equipment: its type and subtype choose the picker's faults. */
+  forEquipment(type: string | null, subtype: string | null): FeedbackDialogs {
+    return {
+      ask: async (question) => {
+        const modal = await this.modals.create({
+          component: QUESTIONS[question],
+          componentProps: question === 'condition' ? { type, subtype } : {},
+          cssClass: question === 'condition' ? 'app-modal-condition' : 'app-modal',
+        });
+        await modal.present();
+        const { data } = await modal.onDidDismiss();
+        return isAnswer(data) ? data : undefined;
+      },
+      showSuccess: async () => {
+        const modal = await this.modals.create({ component: FeedbackSuccessModal, cssClass: 'app-modal' });
+        await modal.present();
+        return { closed: modal.onDidDismiss() };
+      },
+      showFailure: async () => {
+        const alert = await this.alerts.create({ subHeader: '校验失败', buttons: ['OK'] });
+        await alert.present();
+      },
+    };
+  }
+}
