@@ -76,7 +76,9 @@ test.describe('overview tab', () => {
     await screenshot(page, 'overview');
     await screen(page)
       .locator('ion-content')
-      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await expect(screen(page).locator('app-map')).toBeInViewport();
     await screenshot(page, 'overview-map');
     // The unreadable cover is logged by the client; nothing else goes wrong.

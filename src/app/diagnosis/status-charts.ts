@@ -126,7 +126,7 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
         color: (status?: string | number) => statusColor(String(status)) ?? '#333',
       },
     },
-    ...(zoom ? { dataZoom: [{ type: 'slider', xAxisIndex: 0, bottom: 10, height: 20 }] } : {}),
+    ...(zoom ? { dataZoom: [{ type: 'slider', xAxisIndex: 0, left: 60, right: 30, bottom: 10, height: 20 }] } : {}),
     dataset: { source: [] },
     series: [
       {

@@ -1,0 +1,295 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, screenshot, signIn, test } from './fixtures';
+
+const API = '/platform-phm/api/v2/app';
+const tab = (page: Page) => page.locator('app-lims-detail').filter({ visible: true });
+const modal = (selector: string) => (page: Page) => page.locator(`ion-modal ${selector}`);
+const historyModal = modal('app-app-lims-history-data');
+
+const isApi = (path: string) => (request: Request) => request.url().endsWith(API + path);
+const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+
+async function modalsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal')].every((element) => {
+      const wrapper = element.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper && getComputedStyle(wrapper).opacity === '1';
+    }),
+  );
+}
+
+/** Opens the equipment page straight on its diagnosis tab and waits for the summary's content. */
+async function openTab(page: Page, id: number): Promise<void> {
+  const summary = page.waitForResponse((response) => response.url().endsWith(`${API}/equipment/status`));
+  await page.goto(`/equipment-tabs/${id}`);
+  await summary;
+}
+
+/** The month as the browser's zone (Asia/Shanghai in these tests) names it. */
+const monthIn = (zone: string, at = new Date()) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit' }).format(at);
+
+test.describe('diagnosis tab', () => {
+  test('shows the condition, prompt, health, advice, run hours and both charts', async ({ page }) => {
+    await signIn(page, 'worker');
+    await openTab(page, 1001);
+    const screen = tab(page);
+    await expect(screen.locator('.condition .status')).toHaveText('正常运行');
+    await expect(screen.locator('.condition .time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await expect(screen.locator('.prompt')).toHaveText('检测结果为正常运行，如不准确，请点击校准');
+    await expect(screen.locator('.health .value')).toHaveText('93%');
+    await expect(screen.locator('.advice')).toHaveText('设备健康状况较好，建议按原计划进行保养');
+    await expect(screen.locator('.calculator')).toContainText('节能计算器');
+    await expect(screen.locator('.run-time')).toHaveText('12 小时');
+    await expect(screen.locator('.total-run-time')).toHaveText('8760 小时');
+    const legend = screen.locator('app-chart.status-pie svg text');
+    await expect(legend).toHaveCount(5);
+    await expect(legend.first()).toHaveText(/^正常运行: \d+ 小时$/);
+    await expect.poll(() => screen.locator('app-chart.status-chart svg path').count()).toBeGreaterThan(500);
+    await screenshot(page, 'diagnosis-tab');
+
+    await screen.locator('.condition').click();
+    await expect(page).toHaveURL(/\/event-detail\/80101$/);
+  });
+
+  for (const [id, prompt, advice, total] of [
+    [1040, '请联系客服解决，电话400-000-0000', '设备处于高风险状态，建议尽快进行检修', '-- 小时'],
+    [
+      1003,
+      '本次检测结果已成功校准，如有需要，请重新校准',
+      '设备健康状况较好，建议按原计划进行保养',
+      '15023 小时',
+    ],
+    [
+      1007,
+      '请到现场确认工况类型，准确请进行维修，如不准确，请点击校准',
+      '设备处于低风险状态，建议下次计划停机时进行检修',
+      null,
+    ],
+  ] as const) {
+    test(`equipment ${id} shows its prompt and advice`, async ({ page }) => {
+      await signIn(page, 'leader');
+      await openTab(page, id);
+      await expect(tab(page).locator('.prompt')).toHaveText(prompt);
+      await expect(tab(page).locator('.advice')).toHaveText(advice);
+      if (total) await expect(tab(page).locator('.total-run-time')).toHaveText(total);
+    });
+  }
+
+  test('a motor has no energy-saving row and a missing run time shows "--"', async ({ page }) => {
+    await signIn(page, 'worker');
+    await openTab(page, 1002);
+    await expect(tab(page).locator('.run-time')).toHaveText('-- 小时');
+    await openTab(page, 1021);
+    await expect(tab(page).locator('.condition .status')).toHaveText('异常警告');
+    await expect(tab(page).locator('.calculator')).toHaveCount(0);
+  });
+
+  test('without a diagnosis and without nodes it moves to the node tab', async ({ page }) => {
+    await signIn(page, 'worker');
+    await page.goto('/equipment-tabs/1012');
+    await expect(page).toHaveURL(/\/equipment-tabs\/1012\/node-detail/);
+  });
+
+  test('the feedback chain sends the chosen fault and the tab then says it is calibrated', async ({
+    page,
+  }) => {
+    await signIn(page, 'worker');
+    await openTab(page, 1002);
+    await expect(tab(page).locator('.prompt')).toHaveText(
+      '请到现场确认工况类型，准确请进行维修，如不准确，请点击校准',
+    );
+    await tab(page).locator('.calibrate').click();
+    await expect(modal('modal-feedback-operating')(page).locator('.title')).toHaveText('当前设备启停状态是?');
+    await modal('modal-feedback-operating')(page).getByText('运行中').click();
+    await modal('modal-feedback-anomaly')(page).getByText('异常运行').click();
+
+    const picker = modal('modal-feedback-condition')(page);
+    await expect(picker.locator('.cells')).toHaveCount(5);
+    await expect(picker.locator('.cell.selected')).toHaveAttribute('data-condition', '010001001');
+    await picker.locator('.cell[data-condition="010001003"]').click();
+    await expect(picker.locator('.cell.selected')).toHaveText('叶轮损坏');
+    await modalsSettled(page);
+    await screenshot(page, 'diagnosis-feedback-condition');
+
+    const sent = page.waitForRequest(isApi('/equipment/status/tag'));
+    await picker.getByText('确定').click();
+    expect(bodyOf(await sent)).toEqual({
+      eventId: '80002',
+      operating: '1',
+      anomaly: '-1',
+      condition: '010001003',
+    });
+    const success = modal('modal-feedback-success')(page);
+    await expect(success).toHaveText('已成功校准');
+    await modalsSettled(page);
+    await screenshot(page, 'diagnosis-feedback-success');
+    // The tab reloads only once the dialog is closed.
+    await page.waitForTimeout(300);
+    await expect(tab(page).locator('.calibrate')).toHaveText('点击校准');
+    const reload = page.waitForRequest(isApi('/equipment/status'));
+    await page
+      .locator('ion-modal ion-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await reload;
+    await expect(tab(page).locator('.prompt')).toHaveText('本次检测结果已成功校准，如有需要，请重新校准');
+  });
+
+  test('stopped: the stop reason is asked, and the record says only that it stopped', async ({ page }) => {
+    await signIn(page, 'worker');
+    await openTab(page, 1005);
+    await tab(page).locator('.calibrate').click();
+    await modal('modal-feedback-operating')(page).getByText('已停机').click();
+    const sent = page.waitForRequest(isApi('/equipment/status/tag'));
+    await modal('modal-feedback-operating-detail')(page).getByText('意外停机').click();
+    expect(bodyOf(await sent)).toEqual({ eventId: '80001', operating: '-1' });
+  });
+
+  test('a failed send shows the alert and the tab stays', async ({ page }) => {
+    await signIn(page, 'worker');
+    await openTab(page, 1007);
+    await page.route(`**${API}/equipment/status/tag`, (route) =>
+      route.fulfill({ json: { status: 'fail', msg: '服务器繁忙', output: null } }),
+    );
+    await tab(page).locator('.calibrate').click();
+    await modal('modal-feedback-operating')(page).getByText('运行中').click();
+    await modal('modal-feedback-anomaly')(page).getByText('正常运行').click();
+    await expect(page.locator('ion-alert')).toContainText('校验失败');
+    await page.locator('ion-alert button').getByText('OK').click();
+    await expect(tab(page).locator('.calibrate')).toHaveText('点击校准');
+  });
+
+  test('closing a question without an answer sends nothing', async ({ page }) => {
+    await signIn(page, 'worker');
+    await openTab(page, 1007);
+    let sent = 0;
+    page.on('request', (request) => {
+      if (isApi('/equipment/status/tag')(request)) sent += 1;
+    });
+    await tab(page).locator('.calibrate').click();
+    await modalsSettled(page);
+    await page
+      .locator('ion-modal ion-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(sent).toBe(0);
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-US' });
+
+    test('shows its own English texts and the tables', async ({ page }) => {
+      await signIn(page, 'worker');
+      await openTab(page, 1002);
+      await expect(tab(page).locator('.prompt')).toHaveText('If not correct, pleaseRecalibrate');
+      await expect(tab(page).locator('.advice')).toHaveText(
+        'Equipment in a low-risk state, it is recommended that the next planned shutdown when the overhaul.',
+      );
+      await expect(tab(page).locator('.condition .status')).toHaveText('warning');
+      await expect(tab(page).locator('app-chart.status-pie svg text').first()).toHaveText(
+        /^running: \d+ hours$/,
+      );
+      await screenshot(page, 'diagnosis-tab-en');
+    });
+  });
+});
+
+test.describe('diagnosis history', () => {
+  async function openHistory(page: Page): Promise<Request> {
+    await openTab(page, 1002);
+    const first = page.waitForRequest(isApi('/equipment/status/history'));
+    await tab(page).locator('.history').click();
+    const request = await first;
+    await expect(historyModal(page).locator('ion-title')).toHaveText('历史状态');
+    return request;
+  }
+
+  test('opens on the current month, takes another month, and zooms', async ({ page }) => {
+    await signIn(page, 'worker');
+    const first = bodyOf(await openHistory(page));
+    const month = monthIn('Asia/Shanghai');
+    const [year, number] = month.split('-').map(Number) as [number, number];
+    expect(first).toEqual({
+      equipmentId: '1002',
+      startAt: new Date(Date.UTC(year, number - 1, 1) - 8 * 3_600_000).toISOString(),
+      endAt: new Date(Date.UTC(year, number, 1) - 8 * 3_600_000 - 1).toISOString(),
+    });
+    const chart = historyModal(page).locator('app-chart');
+    await expect.poll(() => chart.locator('svg path').count()).toBeGreaterThan(200);
+
+    // 2026-10 at UTC+8.
+    const next = page.waitForRequest(isApi('/equipment/status/history'));
+    await historyModal(page).locator('ion-select').click();
+    const options = page.locator('ion-alert .alert-radio-button');
+    await expect(options.first()).toHaveText(month);
+    await expect(options.last()).toHaveText('2018-01');
+    await page.locator('ion-alert .alert-radio-button').getByText('2026-10').click();
+    await page.locator('ion-alert button').getByText('确认').click();
+    expect(bodyOf(await next)).toMatchObject({
+      startAt: '2026-09-30T16:00:00.000Z',
+      endAt: '2026-10-31T15:59:59.999Z',
+    });
+    await expect(
+      chart
+        .locator('svg text')
+        .filter({ hasText: /^10-0\d$/ })
+        .first(),
+    ).toBeVisible();
+    await modalsSettled(page);
+    await screenshot(page, 'diagnosis-history');
+
+    // Dragging the slider's right handle to the middle narrows the days shown.
+    const labels = async () =>
+      (await chart.locator('svg text').allTextContents()).filter((t) => /^\d\d-\d\d$/.test(t));
+    const before = await labels();
+    const box = (await chart.boundingBox())!;
+    const y = box.y + box.height - 20;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(labels).not.toEqual(before);
+    await screenshot(page, 'diagnosis-history-zoomed');
+
+    await historyModal(page).getByRole('button', { name: 'close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a month before the equipment reported shows the axes and no points', async ({ page }) => {
+    await signIn(page, 'worker');
+    await openHistory(page);
+    const chart = historyModal(page).locator('app-chart');
+    const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/status/history`));
+    await historyModal(page).locator('ion-select').click();
+    await page.locator('ion-alert .alert-radio-button').getByText('2018-03').click();
+    await page.locator('ion-alert button').getByText('确认').click();
+    expect(((await (await answer).json()) as { output: { pointList: unknown[] } }).output.pointList).toEqual(
+      [],
+    );
+    await expect(chart.locator('svg text').filter({ hasText: '异常警告' })).toHaveCount(1);
+  });
+
+  test.describe('west of UTC', () => {
+    test.use({ timezoneId: 'America/New_York' });
+
+    test('bounds the month in the phone zone', async ({ page }) => {
+      await signIn(page, 'worker');
+      await openTab(page, 1002);
+      const next = page.waitForRequest(isApi('/equipment/status/history'));
+      await tab(page).locator('.history').click();
+      await next;
+      const picked = page.waitForRequest(isApi('/equipment/status/history'));
+      await historyModal(page).locator('ion-select').click();
+      await page.locator('ion-alert .alert-radio-button').getByText('2026-03').click();
+      await page.locator('ion-alert button').getByText('确认').click();
+      // Daylight saving time begins on the 8th: the month ends at UTC-4.
+      expect(bodyOf(await picked)).toMatchObject({
+        startAt: '2026-03-01T05:00:00.000Z',
+        endAt: '2026-04-01T03:59:59.999Z',
+      });
+    });
+  });
+});
