@@ -50,11 +50,11 @@ test.describe('diagnosis tab', () => {
     await screenshot(page, 'diagnosis-tab');
 
     await screen.locator('.condition').click();
-    await expect(page).toHaveURL(/\/event-detail\/80101$/);
+    await expect(page).toHaveURL(/\/event-detail\/80100$/);
   });
 
   for (const [id, prompt, advice, total] of [
-    [1040, '请联系客服解决，电话400-000-0000', '设备处于高风险状态，建议尽快进行检修', '-- 小时'],
+    [1040, '请联系客服解决，电话400-800-7090', '设备处于高风险状态，建议尽快进行检修', '-- 小时'],
     [
       1003,
       '本次检测结果已成功校准，如有需要，请重新校准',
