@@ -86,10 +86,17 @@ test.describe('diagnosis tab', () => {
     await expect(tab(page).locator('.calculator')).toHaveCount(0);
   });
 
-  test('without a diagnosis and without nodes it moves to the node tab', async ({ page }) => {
+  test('without a diagnosis it shows no data, and moves to the node tab when there is no node', async ({
+    page,
+  }) => {
     await signIn(page, 'worker');
-    await page.goto('/equipment-tabs/1012');
-    await expect(page).toHaveURL(/\/equipment-tabs\/1012\/node-detail/);
+    // A score of 0 with a node bound: the tab stays.
+    await openTab(page, 1012);
+    await expect(tab(page).locator('.no-data')).toHaveText('暂无数据');
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/equipment-tabs\/1012\/lims-detail$/);
+    await page.goto('/equipment-tabs/1017');
+    await expect(page).toHaveURL(/\/equipment-tabs\/1017\/node-detail/);
   });
 
   test('the feedback chain sends the chosen fault and the tab then says it is calibrated', async ({

@@ -107,7 +107,12 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
       type: 'time',
       splitLine: { show: false },
       axisLine: { lineStyle: { color: '#E0E0E0' } },
-      axisLabel: { color: '#333', formatter: (time: number) => dayjs(time).format('MM-DD') },
+      axisLabel: {
+        color: '#333',
+        hideOverlap: true,
+        showMinLabel: false,
+        formatter: (time: number) => dayjs(time).format('MM-DD'),
+      },
       axisPointer: {
         show: true,
         snap: true,
@@ -126,7 +131,21 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
         color: (status?: string | number) => statusColor(String(status)) ?? '#333',
       },
     },
-    ...(zoom ? { dataZoom: [{ type: 'slider', xAxisIndex: 0, left: 60, right: 30, bottom: 10, height: 20 }] } : {}),
+    ...(zoom
+      ? {
+          dataZoom: [
+            {
+              type: 'slider',
+              xAxisIndex: 0,
+              left: 60,
+              right: 30,
+              bottom: 10,
+              height: 20,
+              labelFormatter: (time: number) => dayjs(time).format('MM-DD'),
+            },
+          ],
+        }
+      : {}),
     dataset: { source: [] },
     series: [
       {
