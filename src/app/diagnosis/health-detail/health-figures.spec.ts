@@ -67,13 +67,13 @@ describe('the warning counts', () => {
 
   it('puts general codes first and names an unknown code by itself', () => {
     const list = [
-      event('warning', '123456789'),
+      event('warning', '019999999'),
       event('warning', '990000004'),
-      event('warning', '123456789'),
+      event('warning', '019999999'),
     ];
     expect(warningCounts(list)).toEqual({
-      conditionList: '1次异常警告，2次123456789',
-      mostFrequent: '123456789',
+      conditionList: '1次异常警告，2次019999999',
+      mostFrequent: '019999999',
     });
   });
 
