@@ -167,6 +167,8 @@ test.describe('event detail', () => {
     await screen.locator('.help').click();
     await expect(screen.locator('.note')).toContainText('50%');
     await screenshot(page, 'event-detail-knowledge');
+    await block.locator('table.category').scrollIntoViewIfNeeded();
+    await screenshot(page, 'event-detail-knowledge-tables');
 
     const opened = new Promise<string>((resolve) => {
       void context.route('https://report.example-maker.com/**', (route) => {
@@ -239,6 +241,7 @@ test.describe('event detail', () => {
       await page.goto('/event-detail/80100');
       await expect(page.locator('app-condition-knowledge .heading').first()).toHaveText('Lectureon');
       await expect(page.locator('app-condition-knowledge td').first()).toHaveText('Time Domain Wave');
+      await page.locator('app-condition-knowledge table.gist').scrollIntoViewIfNeeded();
       await screenshot(page, 'event-detail-knowledge-english');
     });
   });
