@@ -223,6 +223,8 @@ test.describe('event detail', () => {
     await expect(lines.nth(1)).toHaveText('2. 同时检测到三轴基频及其倍频频域幅值存在异常现象。');
     await expect(lines.nth(2)).toHaveText('3. 人工智能模型判定为轴承损伤。');
     await expect(screen.locator('.analysis')).toContainText('维修联系电话：');
+    // The demo organisation 2046 is a customer one: its own pair of numbers.
+    await expect(screen.locator('.analysis .phone')).toHaveText(['400-800-2046', '0532-8866-2046']);
     await expect(screen.locator('ion-button.report')).toBeVisible();
     await screenshot(page, 'event-detail-analysis');
   });

@@ -22,18 +22,12 @@ import { SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { ConditionTextPipe } from '../../shell/texts/condition-text.pipe';
+import { servicePhonesFor } from '../../shell/texts/organisation-code';
 import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
 import { EventDetail, equipmentFullName, eventDateTime } from '../events/event-records';
 import { ConditionKnowledge } from '../fault-knowledge/condition-knowledge';
 import { SpecialCondition, specialConditions } from '../fault-knowledge/special-conditions';
-import {
-  ConditionRow,
-  conditionRows,
-  getTop3,
-  isShownConditionRow,
-  reportAddress,
-  repairContacts,
-} from './condition-rows';
+import { ConditionRow, conditionRows, getTop3, isShownConditionRow, reportAddress } from './condition-rows';
 import { EventStatusView, eventStatusView } from './event-status-texts';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -121,7 +115,8 @@ export class ConditionDetailPage implements OnInit, OnDestroy {
   private async load(): Promise<void> {
     const user = await this.storage.get<SessionUser>('user');
     if (!isRecord(user)) return;
-    const [phone1, phone2] = repairContacts(user.organizationCode, environment.servicePhones);
+    // A customer organisation's pair of numbers, or the default one with an empty second line.
+    const [phone1 = '', phone2 = ''] = servicePhonesFor(user.organizationCode);
     this.servicePhone1.set(phone1);
     this.servicePhone2.set(phone2);
 

@@ -1,4 +1,4 @@
-import { conditionRows, getTop3, isShownConditionRow, reportAddress, repairContacts } from './condition-rows';
+import { conditionRows, getTop3, isShownConditionRow, reportAddress } from './condition-rows';
 
 const shown = (prob: unknown) =>
   getTop3(conditionRows(prob)).map(
@@ -39,20 +39,6 @@ describe('the likely conditions of a warning', () => {
     expect(conditionRows(undefined)).toEqual([]);
     expect(conditionRows([0.5])).toEqual([]);
     expect(getTop3([])).toEqual([]);
-  });
-});
-
-describe('the repair contacts', () => {
-  const phones = { standard: ['400-100-0000'], customer: ['0571-1111', '0571-2222'] };
-  it.each<[unknown, [string, string]]>([
-    ['2000', ['0571-1111', '0571-2222']],
-    [2999, ['0571-1111', '0571-2222']],
-    ['1999', ['400-100-0000', '']],
-    [3000, ['400-100-0000', '']],
-    ['abc', ['400-100-0000', '']],
-    [undefined, ['400-100-0000', '']],
-  ])('organisation %j gets %j', (code, numbers) => {
-    expect(repairContacts(code, phones)).toEqual(numbers);
   });
 });
 

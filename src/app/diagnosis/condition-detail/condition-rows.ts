@@ -48,19 +48,6 @@ export function isShownConditionRow(row: ConditionRow): boolean {
   return (confidence(row.data) ?? 0) > 0;
 }
 
-/**
- * The customer-service numbers shown as repair contacts: the pair of a customer organisation (codes 2000 to
- * 2999), else the default number alone with an empty second line.
- */
-export function repairContacts(
-  organizationCode: unknown,
-  phones: { standard: readonly string[]; customer: readonly string[] },
-): [string, string] {
-  const code = Number(organizationCode ?? 0);
-  if (code >= 2000 && code <= 2999) return [phones.customer[0] ?? '', phones.customer[1] ?? ''];
-  return [phones.standard[0] ?? '', ''];
-}
-
 const REPORT_PATH = '/diagnostic/api/v1/download';
 
 /**
