@@ -204,6 +204,12 @@ const steps = [
     run: () => run(bin('ng'), ['build']),
   },
   {
+    // The first download's estimated transfer size, which Angular's budgets cannot measure.
+    name: 'initial size',
+    needs: 'production build',
+    run: () => run('node', ['scripts/initial-size.mjs']),
+  },
+  {
     name: 'browser tests',
     needs: 'production build',
     skip: () => (hasFiles('e2e', /\.spec\.ts$/) ? undefined : 'no browser tests yet'),

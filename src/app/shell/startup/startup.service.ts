@@ -1,12 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
 import { setBleCentralLoader } from '../../nodes/ble/ble-central-ref';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { APP_UPDATE } from '../../platform/app-update';
 import { BUILD_INFO } from '../../platform/build-info';
 import { DEVICE } from '../../platform/device';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
@@ -51,9 +49,7 @@ export class StartupService {
   private readonly device = inject(DEVICE);
   private readonly buildInfo = inject(BUILD_INFO);
   private readonly browser = inject(SYSTEM_BROWSER);
-  private readonly updates = inject(APP_UPDATE);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
@@ -155,7 +151,9 @@ export class StartupService {
       return;
     }
     if (compareVersions(minVersion, localVersion) > 0) {
-      const alert = await this.alerts.create({
+      // The alert's code is fetched only for this rare case: it stays out of the first download.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
         message: OUTDATED_VERSION_MESSAGE,
         cssClass: 'alert-line-breaks',
         backdropDismiss: false,
@@ -172,7 +170,10 @@ export class StartupService {
   /** Brings the web part up to date; after an install the user starts again from the login screen. */
   async checkUpdate(): Promise<void> {
     try {
-      const installed = await this.updates.update((status) => console.log('update status', status));
+      // The updater's code loads only when an update is looked for.
+      const { APP_UPDATE } = await import('../../platform/app-update');
+      const updates = this.injector.get(APP_UPDATE);
+      const installed = await updates.update((status) => console.log('update status', status));
       if (installed) await this.router.navigateByUrl('/login');
     } catch (error) {
       console.error(error);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { Drivers } from '@ionic/storage';
 
-import { AppStorage, KEY_VALUE_STORE_FACTORY, KeyValueStore } from './app-storage';
+import { AppStorage, KEY_VALUE_STORE_FACTORY, KeyValueStore, LOCAL_STORAGE_DRIVER } from './app-storage';
 
 /** An in-memory store whose readiness the test controls. */
 function controlledStore() {
@@ -86,5 +87,15 @@ describe('AppStorage', () => {
     await expect(storage.get('did')).resolves.toBe('k3j4h5g6f7');
     const keys = Object.keys(localStorage);
     expect(keys.some((k) => k.startsWith('app/') && k.endsWith('did'))).toBe(true);
+  });
+
+  it('keeps "app" in local storage through the store loaded on first use', async () => {
+    expect(LOCAL_STORAGE_DRIVER).toBe(Drivers.LocalStorage);
+    localStorage.clear();
+    const storage = TestBed.inject(AppStorage);
+    await storage.set('did', 'k3j9x0p2qa');
+    await expect(storage.get('did')).resolves.toBe('k3j9x0p2qa');
+    expect(Object.keys(localStorage).some((key) => key.startsWith('app/') && key.endsWith('did'))).toBe(true);
+    localStorage.clear();
   });
 });

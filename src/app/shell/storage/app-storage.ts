@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Drivers } from '@ionic/storage';
-import { Storage, StorageConfig } from '@ionic/storage-angular';
+import type { StorageConfig } from '@ionic/storage-angular';
 
 import { storageLogger } from '../logger';
 
@@ -14,13 +13,24 @@ export interface KeyValueStore {
   remove(key: string): Promise<unknown>;
 }
 
-export const STORAGE_CONFIG: StorageConfig = { name: 'app', version: 1, driverOrder: [Drivers.LocalStorage] };
+/** The store's local-storage driver (`Drivers.LocalStorage`, named here so the store's code can load later). */
+export const LOCAL_STORAGE_DRIVER = 'localStorageWrapper';
 
-/** Makes the underlying store; tests swap it for one that fails or lives in memory. */
-export const KEY_VALUE_STORE_FACTORY = new InjectionToken<(config: StorageConfig) => KeyValueStore>(
-  'KEY_VALUE_STORE_FACTORY',
-  { providedIn: 'root', factory: () => (config) => new Storage(config) },
-);
+export const STORAGE_CONFIG: StorageConfig = { name: 'app', version: 1, driverOrder: [LOCAL_STORAGE_DRIVER] };
+
+/**
+ * Makes the underlying store; tests swap it for one that fails or lives in memory. The store's code loads
+ * beside the first screen, not before it: every operation waits for the initialisation anyway.
+ */
+export const KEY_VALUE_STORE_FACTORY = new InjectionToken<
+  (config: StorageConfig) => KeyValueStore | Promise<KeyValueStore>
+>('KEY_VALUE_STORE_FACTORY', {
+  providedIn: 'root',
+  factory: () => async (config) => {
+    const { Storage } = await import('@ionic/storage-angular');
+    return new Storage(config);
+  },
+});
 
 /**
  * The persistent key-value store. Initialisation starts as soon as the service exists; every operation waits
@@ -46,7 +56,7 @@ export class AppStorage {
   }
 
   async init(): Promise<void> {
-    const store = this.makeStore(STORAGE_CONFIG);
+    const store = await this.makeStore(STORAGE_CONFIG);
     await store.create();
     this.forage = store;
   }
