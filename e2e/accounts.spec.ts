@@ -262,3 +262,29 @@ test('the back end refuses a worker’s crafted changes of another account', asy
   const leader = await request.post(`${API}/user/info`, { form: { id: 102 }, headers });
   expect(await leader.json()).toMatchObject({ status: 'fail' });
 });
+
+test.describe('on a phone west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the managed-equipment picker shows the last event times at UTC+8', async ({ page }) => {
+    await signInAs(page, demoUsers.admin);
+    await page.goto('/user-info/101/false');
+    await expect(infoValue(page, '账号')).toHaveText('admin');
+    const listed = page.waitForResponse(isAnswer('/equipment/list'));
+    await info(page).locator('[data-row="管理设备"]').click();
+    const { output } = (await (await listed).json()) as {
+      output: { id: number; eventTimestamp: number | null }[];
+    };
+    const timed = output.find((item) => item.eventTimestamp !== null)!;
+    const untimed = output.find((item) => item.eventTimestamp === null);
+    const utc8 = new Date(timed.eventTimestamp! + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+    const picker = page.locator('user-info-equipment-list');
+    await expect(picker.locator(`.equipment[data-id="${timed.id}"] .time`)).toHaveText(utc8);
+    if (untimed) await expect(picker.locator(`.equipment[data-id="${untimed.id}"] .time`)).toHaveText('');
+    // Closing it changes nothing.
+    await modalsSettled(page);
+    await picker.locator('.close').click();
+    await expect(picker).toHaveCount(0);
+    await expect(infoValue(page, '管理设备')).toHaveText('0');
+  });
+});
