@@ -23,7 +23,12 @@ import { AppChart, type EChartsInstance, type EChartsOption } from '../../shell/
     } @else {
       <div class="card-title">{{ title() | translate }}</div>
     }
-    <app-chart class="card-chart" [options]="options()" (chartInit)="chartInit.emit($event)" />
+    <app-chart
+      class="card-chart"
+      [name]="name()"
+      [options]="options()"
+      (chartInit)="chartInit.emit($event)"
+    />
     <ng-content />
   `,
   styles: `
@@ -61,6 +66,8 @@ import { AppChart, type EChartsInstance, type EChartsOption } from '../../shell/
 })
 export class NodeChartCard {
   readonly title = input.required<string>();
+  /** The chart's name on the performance timeline. */
+  readonly name = input('');
   readonly options = input<EChartsOption | null>(null);
   /** Shows the history link. */
   readonly history = input(false);

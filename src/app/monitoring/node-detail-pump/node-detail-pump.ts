@@ -109,7 +109,9 @@ export class NodeDetailPumpPage implements OnInit, OnDestroy {
     localStorage.setItem('nodeId', String(nodeId));
     localStorage.setItem('currentSerialNumber', String(node.serialNumber ?? ''));
     localStorage.setItem('currentNodeSubtype', String(node.subtype ?? ''));
+    const start = performance.now();
     const view = pumpView(node, this.names);
+    performance.measure('pump page view', { start });
     void EventBus.emit(view.isBleNode ? 'node-subtype-ble' : 'node-subtype-other');
     this.view.set(view);
   }

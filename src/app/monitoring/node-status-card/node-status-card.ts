@@ -32,7 +32,7 @@ import { AppChart, type EChartsOption } from '../../shell/widgets/chart/chart';
       </div>
       @if (battery(); as options) {
         <div class="battery" data-test="battery-ring">
-          <app-chart class="battery-chart" [options]="options" />
+          <app-chart class="battery-chart" name="battery" [options]="options" />
           <ion-icon class="battery-icon" name="battery-half-outline" aria-hidden="true" />
         </div>
       }

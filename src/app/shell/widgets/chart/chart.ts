@@ -20,6 +20,7 @@ export type { EChartsInstance, EChartsOption } from './echarts-setup';
  * - `options`: the chart's option set. Each new value REPLACES the previous one (`setOption` with `notMerge`), so a
  *   series or axis bound that the new set leaves out does not linger from an earlier one; null clears the chart.
  *   Callers that want to change one part only keep the instance from `chartInit` and call `setOption` themselves.
+ * - `name`: the chart's name on the browser's performance timeline, where each drawing is measured.
  * - `chartInit`: the instance, once, right after it is made (before the first options are applied), for event
  *   handlers such as a legend's `legendselectchanged`.
  *
@@ -38,6 +39,8 @@ export type { EChartsInstance, EChartsOption } from './echarts-setup';
 })
 export class AppChart {
   readonly options = input<EChartsOption | null>(null);
+  /** Names the chart's drawings on the browser's performance timeline ("chart <name>"). */
+  readonly name = input('');
   readonly chartInit = output<EChartsInstance>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -64,8 +67,10 @@ export class AppChart {
       const chart = this.instance();
       const options = this.options();
       if (!chart || chart.isDisposed()) return;
+      const start = performance.now();
       if (options) chart.setOption(options, { notMerge: true });
       else chart.clear();
+      performance.measure(`chart ${this.name()}`, { start });
     });
 
     destroyRef.onDestroy(() => {
