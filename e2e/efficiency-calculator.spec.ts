@@ -76,6 +76,30 @@ test.describe('energy-saving calculator', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("is reached from a pump's diagnosis tab and leads back to it", async ({ page }) => {
+    await openCalculator(page);
+    await page.goto('/equipment-tabs/1001');
+    const tab = page.locator('app-lims-detail');
+    await tab.locator('a.row.calculator').click();
+    await expect(page).toHaveURL(/\/efficiency-detail\/1001$/);
+    const screen = page.locator('app-efficiency-detail');
+    await typeExamplePump(page);
+    await fillIonInput(page, 'currentFlow', '250');
+    await fillIonInput(page, 'limitedHead', '60');
+    await screen.locator('ion-button.calculate').click();
+    expect(await tableRows(screen)).toEqual([
+      '2950.0 / 100.0 / 250.0 / 93.0 / 0.0',
+      '2920.5 / 100.0 / 247.5 / 91.1 / 3.0',
+      '2891.0 / 100.0 / 245.0 / 89.3 / 5.9',
+      '2861.5 / 100.0 / 242.5 / 87.5 / 8.7',
+      '2832.0 / 100.0 / 240.0 / 85.7 / 11.5',
+    ]);
+    await screen.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/equipment-tabs\/1001/);
+    await expect(tab.locator('a.row.calculator')).toBeVisible();
+    await expect(page.locator('app-efficiency-detail')).toHaveCount(0);
+  });
+
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
 

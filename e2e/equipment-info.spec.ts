@@ -309,7 +309,8 @@ test.describe('equipment information page on a phone west of UTC', () => {
     await signIn('admin');
     const read = page.waitForResponse(isAnswer('/equipment/detail'));
     await openInfo(page, 1027);
-    const stored = ((await (await read).json()) as { output: { deploymentTime: string } }).output.deploymentTime;
+    const stored = ((await (await read).json()) as { output: { deploymentTime: string } }).output
+      .deploymentTime;
     expect(stored).toBe('2019-07-01T08:00:00+08:00');
     await expect(valueOf(page, '安装时间')).toHaveText('2019-07-01');
 

@@ -169,7 +169,9 @@ test.describe('equipment page', () => {
         await expect(button(other).locator('ion-label')).toHaveCSS('font-size', '14px');
       }
       // The equipment's first node is a BLE node: the capture button shows on the node tab only.
-      await expect(frame(page).locator('[data-test="ble-capture"]')).toHaveCount(tab === 'node-detail' ? 1 : 0);
+      await expect(frame(page).locator('[data-test="ble-capture"]')).toHaveCount(
+        tab === 'node-detail' ? 1 : 0,
+      );
     }
   });
 

@@ -280,30 +280,43 @@ test.describe('event detail', () => {
 test.describe('health detail', () => {
   const summary = { health: '64', runTime: 3 * 86_400_000 + 5 * 3_600_000, totalRunTime: 40 * 86_400_000 };
 
-  test('shows the stage picture, the score, the durations, the warning counts and the events', async ({
+  test('opened from the diagnosis tab: the stage picture, score, durations, warning counts and events', async ({
     page,
     consoleErrors,
   }) => {
-    await page.route(`**${API}/equipment/status`, answerWith(summary));
-    const events = page.waitForResponse((r) => r.url().endsWith(`${API}/event/equipment/list`));
-    await open(page, '/health-detail/1001');
-    const list = ((await (await events).json()) as { output: ListedEvent[] }).output;
+    await open(page, '/equipment-tabs/1001');
+    await page.locator('app-lims-detail a.row.health').click();
+    const answers = Promise.all(
+      ['/equipment/status', '/event/equipment/list'].map((path) =>
+        page.waitForResponse((r) => r.url().endsWith(`${API}${path}`)).then((r) => r.json()),
+      ),
+    );
+    await expect(page).toHaveURL(/\/health-detail\/1001$/);
+    const [{ output: lims }, { output: list }] = (await answers) as [
+      { output: { health: number; runTime: number; totalRunTime: number } },
+      { output: ListedEvent[] },
+    ];
     const screen = page.locator('app-health-detail');
     await expect(screen.locator('ion-title')).toHaveText('健康度详情');
+    expect(lims.health).toBeGreaterThanOrEqual(80);
     await expect(screen.locator('img.stage')).toHaveAttribute(
       'src',
-      'assets/images/echart/chart-phm/phm-line-03.png',
+      'assets/images/echart/chart-phm/phm-line-01.png',
     );
-    await expect(screen.locator('.analysis-score')).toHaveText('1. 当前设备健康度评分为64分');
+    await expect(screen.locator('.analysis-score')).toHaveText(`1. 当前设备健康度评分为${lims.health}分`);
+    const days = (ms: number) => Math.floor(ms / 86_400_000);
+    const hours = (ms: number) => Math.floor(ms / 3_600_000);
     await expect(screen.locator('.analysis-history')).toContainText(
-      '2. 当前设备历史使用时长40天，连续运转3天',
+      `2. 当前设备历史使用时长${days(lims.totalRunTime)}天，连续运转${days(lims.runTime)}天`,
     );
     // Newest first: warning 转子不平衡, 轴不对中, paused, 轴不对中, 转子不平衡: two of each, in the order first met.
     await expect(screen.locator('.analysis-history')).toContainText(
-      '历史上共发生2次转子不平衡，2次轴不对中事件',
+      '，历史上共发生2次转子不平衡，2次轴不对中事件',
     );
-    await expect(screen.locator('.duration-run')).toHaveText('1. 本次开机时长77小时');
-    await expect(screen.locator('.duration-total')).toHaveText('2. 累计运行时长960小时');
+    await expect(screen.locator('.duration-run')).toHaveText(`1. 本次开机时长${hours(lims.runTime)}小时`);
+    await expect(screen.locator('.duration-total')).toHaveText(
+      `2. 累计运行时长${hours(lims.totalRunTime)}小时`,
+    );
     const shown = list
       .filter((e) => e.status !== 'running')
       .sort((a, b) => b.eventStartTime - a.eventStartTime);
@@ -315,7 +328,20 @@ test.describe('health detail', () => {
     await screenshot(page, 'health-detail');
     await rows.first().click();
     await expect(page).toHaveURL(new RegExp(`/event-detail/${shown[0]!.eventId}$`));
-    expect(consoleErrors).toEqual([]);
+    // One seeded equipment's cover cannot be read; the client logs that failure.
+    expect(consoleErrors.filter((e) => !e.includes('设备封面暂时无法读取'))).toEqual([]);
+  });
+
+  test('takes the picture of its band', async ({ page }) => {
+    await page.route(`**${API}/equipment/status`, answerWith(summary));
+    await open(page, '/health-detail/1001');
+    const screen = page.locator('app-health-detail');
+    await expect(screen.locator('img.stage')).toHaveAttribute(
+      'src',
+      'assets/images/echart/chart-phm/phm-line-03.png',
+    );
+    await expect(screen.locator('.analysis-score')).toHaveText('1. 当前设备健康度评分为64分');
+    await expect(screen.locator('.duration-run')).toHaveText('1. 本次开机时长77小时');
   });
 
   test('shows "--" for missing run times and stops at a failing summary', async ({ page }) => {
