@@ -5,7 +5,11 @@
 //   COVER_DELAY_MS   extra wait before every cover answer
 //   SMS_CODE         the SMS code of every recovery request, six digits not starting with 0 (default 123456):
 //                    the demo sends no SMS, so the code is a known one
+//   SESSIONS_PER_USER, SESSION_LIFETIME_S, HASH_CONCURRENCY, HASH_QUEUE, SIGN_IN_MAX_FAILURES,
+//   SIGN_IN_MAX_ADDRESS_FAILURES, SIGN_IN_LOCKOUT_S, REQUEST_TIMEOUT_S, IDLE_TIMEOUT_S, MAX_CONNECTIONS,
+//   PICTURE_BUDGET_MB  the limits against floods and abuse (limits.ts has their defaults)
 import { DEMO_SMS_CODE } from './demo-accounts.ts';
+import { limitsFromEnv, type Limits } from './limits.ts';
 import { buildServer } from './server.ts';
 import { createStore } from './store.ts';
 import { SMS_CODE_PATTERN } from './verification-codes.ts';
@@ -29,6 +33,14 @@ function intSetting(
   return value;
 }
 
+let limits: Limits;
+try {
+  limits = limitsFromEnv();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+
 const port = intSetting('PORT', 8100, 0, 65_535) ?? 8100;
 const seedEquipment = intSetting('SEED_EQUIPMENT', undefined, 0, 100_000);
 const coverDelayMs = intSetting('COVER_DELAY_MS', 0, 0, 60_000);
@@ -40,7 +52,7 @@ if (!SMS_CODE_PATTERN.test(smsCode)) {
   process.exit(2);
 }
 
-const app = buildServer({ appDir, coverDelayMs, store: createStore({ seedEquipment, smsCode }) });
+const app = buildServer({ appDir, coverDelayMs, limits, store: createStore({ seedEquipment, smsCode }) });
 
 let stopping = false;
 async function stop(signal: NodeJS.Signals): Promise<void> {

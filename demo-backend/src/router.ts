@@ -2,7 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { success } from './envelope.ts';
 import { Fields } from './fields.ts';
+import type { Limits } from './limits.ts';
+import type { Passwords } from './passwords.ts';
 import { requireRole, type Caller, type Sessions } from './session.ts';
+import type { SignInThrottle } from './sign-in-throttle.ts';
 import type { Store } from './store.ts';
 import type { Role } from './types.ts';
 
@@ -11,13 +14,21 @@ export const API_PREFIX = '/platform-phm/api/v2/app';
 export interface Settings {
   /** Extra wait before a cover answer, to see the list fill in slowly. */
   coverDelayMs: number;
+  limits: Limits;
 }
 
-export interface OpContext {
+/** What a server keeps beside its store: the sessions, the password hashing and the sign-in throttle. */
+export interface Guards {
+  sessions: Sessions;
+  /** Every password hash goes through it, so that hashing cannot starve the server. */
+  passwords: Passwords;
+  signIns: SignInThrottle;
+}
+
+export interface OpContext extends Guards {
   fields: Fields;
   request: FastifyRequest;
   store: Store;
-  sessions: Sessions;
   settings: Settings;
 }
 
@@ -45,7 +56,7 @@ export class ApiRouter {
   constructor(
     private readonly app: FastifyInstance,
     private readonly store: Store,
-    private readonly sessions: Sessions,
+    private readonly guards: Guards,
     private readonly settings: Settings,
   ) {}
 
@@ -64,13 +75,13 @@ export class ApiRouter {
         fields: Fields.of(request.body),
         request,
         store: this.store,
-        sessions: this.sessions,
+        ...this.guards,
         settings: this.settings,
       };
       if (options.auth === 'none') {
         return success(await (handler as OpHandler<OpContext>)(context));
       }
-      const caller = this.sessions.caller(request.headers, this.store);
+      const caller = this.guards.sessions.caller(request.headers, this.store);
       if (options.roles) requireRole(caller, ...options.roles);
       return success(await (handler as OpHandler<SessionOpContext>)({ ...context, caller }));
     });

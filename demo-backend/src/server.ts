@@ -7,6 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import qs from 'qs';
 
 import { Fail, failure } from './envelope.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { Passwords } from './passwords.ts';
 import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { appRoutes } from './routes/app.ts';
@@ -26,6 +28,7 @@ import { registrationRoutes } from './routes/registration.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { userRoutes } from './routes/user.ts';
 import { Sessions } from './session.ts';
+import { SignInThrottle } from './sign-in-throttle.ts';
 import { createStore, type Store } from './store.ts';
 
 // Image data texts travel in form bodies (a 1200 × 1200 JPEG pair and more); node readings hold 3 × 4096 samples.
@@ -71,6 +74,10 @@ export interface ServerOptions {
   coverDelayMs?: number;
   /** Operations added to the standard ones (tests of the router use it). */
   extraRoutes?: Routes[];
+  /** Limits that differ from the defaults (tests use small ones). */
+  limits?: Partial<Limits>;
+  /** The clock of the sessions and the sign-in throttle (tests use a fake one). */
+  now?: () => number;
 }
 
 export function parseFormBody(body: string): Record<string, unknown> {
@@ -101,8 +108,33 @@ function failureMessage(error: FastifyError): string | null {
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const store = options.store ?? createStore({ seedEquipment: options.seedEquipment });
-  const sessions = new Sessions();
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
+  const guards = {
+    sessions: new Sessions({ perUser: limits.sessionsPerUser, lifetimeMs: limits.sessionLifetimeMs, now }),
+    passwords: new Passwords({ concurrency: limits.hashConcurrency, queue: limits.hashQueue }),
+    signIns: new SignInThrottle({
+      maxFailures: limits.signInMaxFailures,
+      maxAddressFailures: limits.signInMaxAddressFailures,
+      lockoutMs: limits.signInLockoutMs,
+      now,
+    }),
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // A request must arrive whole in time, however slowly its bytes trickle in; a silent connection is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      // How often Node looks for requests past their time; its default of 30 s would let one run on that long.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 4))),
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
 
   // Form bodies only; anything else is refused with a fail envelope by the error handler.
   app.removeAllContentTypeParsers();
@@ -140,7 +172,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .send(failure(known ?? '服务器内部错误'));
   });
 
-  const api = new ApiRouter(app, store, sessions, { coverDelayMs: options.coverDelayMs ?? 0 });
+  const api = new ApiRouter(app, store, guards, { coverDelayMs: options.coverDelayMs ?? 0, limits });
   for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) routes(api);
 
   const appDir = options.appDir ? resolve(options.appDir) : null;

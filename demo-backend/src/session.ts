@@ -6,9 +6,10 @@ import { Fail } from './envelope.ts';
 import type { Store } from './store.ts';
 import type { Organization, Role, User } from './types.ts';
 
-// Kept in memory only; a restart signs everyone out. The cap keeps a flood of sign-ins from growing it forever.
-const MAX_SESSIONS = 10_000;
 const TOKEN_BYTES = 32;
+
+/** The answer to a token that is unknown, ended or past its lifetime. */
+export const SESSION_EXPIRED = '登录已失效，请重新登录';
 
 export interface Session {
   token: string;
@@ -24,32 +25,55 @@ export interface Caller {
   organization: Organization;
 }
 
+export interface SessionOptions {
+  /** Sessions kept per user; a new one beyond ends only that user's oldest. */
+  perUser: number;
+  /** After this long a session is refused with the session-expired message. */
+  lifetimeMs: number;
+  now?: () => number;
+}
+
+// Kept in memory only; a restart signs everyone out. Each user has a few sessions of their own, so that no
+// account can sign another out by signing in often.
 export class Sessions {
   private readonly byToken = new Map<string, Session>();
+  /** Each user's tokens, oldest first. */
+  private readonly byUser = new Map<number, string[]>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: SessionOptions) {
+    this.now = options.now ?? Date.now;
+  }
 
   open(user: User): Session {
     const session: Session = {
       token: randomBytes(TOKEN_BYTES).toString('hex'),
       userId: user.id,
       organizationCode: user.organizationCode,
-      createdAt: Date.now(),
+      createdAt: this.now(),
     };
     this.byToken.set(session.token, session);
-    while (this.byToken.size > MAX_SESSIONS) {
-      const oldest = this.byToken.keys().next().value;
-      if (oldest === undefined) break;
-      this.byToken.delete(oldest);
+    const tokens = this.liveTokensOf(user.id);
+    tokens.push(session.token);
+    while (tokens.length > this.options.perUser) this.byToken.delete(tokens.shift()!);
+    this.byUser.set(user.id, tokens);
+    return session;
+  }
+
+  /** The live session of a token; an expired one is dropped. */
+  get(token: string): Session | undefined {
+    const session = this.byToken.get(token);
+    if (session && this.isExpired(session)) {
+      this.end(session);
+      return undefined;
     }
     return session;
   }
 
-  get(token: string): Session | undefined {
-    return this.byToken.get(token);
-  }
-
-  /** Ends every session of a user (a removed account, a changed password). */
+  /** Ends every session of a user: a removed account, a changed or reset password. */
   closeAllOf(userId: number): void {
-    for (const [token, session] of this.byToken) if (session.userId === userId) this.byToken.delete(token);
+    for (const token of this.byUser.get(userId) ?? []) this.byToken.delete(token);
+    this.byUser.delete(userId);
   }
 
   get size(): number {
@@ -58,24 +82,46 @@ export class Sessions {
 
   /**
    * The caller of a request from its `token` header; the `code` header, when sent, must name the session's
-   * organisation. Fails with a message for a missing, unknown or mismatched session.
+   * organisation. Fails with a message for a missing, unknown, expired or mismatched session.
    */
   caller(headers: IncomingHttpHeaders, store: Store): Caller {
     const token = headers['token'];
     if (typeof token !== 'string' || token === '') throw new Fail('请先登录');
-    const session = this.byToken.get(token);
-    if (!session) throw new Fail('登录已失效，请重新登录');
+    const session = this.get(token);
+    if (!session) throw new Fail(SESSION_EXPIRED);
     const user = store.findUserById(session.userId);
     const organization = store.findOrganization(session.organizationCode);
     if (!user || !organization || user.organizationCode !== session.organizationCode) {
-      this.byToken.delete(token);
-      throw new Fail('登录已失效，请重新登录');
+      this.end(session);
+      throw new Fail(SESSION_EXPIRED);
     }
     const code = headers['code'];
     if (code !== undefined && code !== '' && code !== String(session.organizationCode)) {
       throw new Fail('企业编号与登录信息不符');
     }
     return { session, user, organization };
+  }
+
+  private isExpired(session: Session): boolean {
+    return this.now() - session.createdAt >= this.options.lifetimeMs;
+  }
+
+  /** The user's tokens that are still live; expired ones are let go on the way. */
+  private liveTokensOf(userId: number): string[] {
+    const tokens = this.byUser.get(userId) ?? [];
+    return tokens.filter((token) => {
+      const session = this.byToken.get(token);
+      if (session && !this.isExpired(session)) return true;
+      this.byToken.delete(token);
+      return false;
+    });
+  }
+
+  private end(session: Session): void {
+    this.byToken.delete(session.token);
+    const tokens = this.byUser.get(session.userId)?.filter((token) => token !== session.token) ?? [];
+    if (tokens.length > 0) this.byUser.set(session.userId, tokens);
+    else this.byUser.delete(session.userId);
   }
 }
 

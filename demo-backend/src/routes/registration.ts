@@ -3,7 +3,6 @@ import { randomInt } from 'node:crypto';
 import { DEMO_INVITE_CODE } from '../demo-accounts.ts';
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
-import { hashPassword } from '../passwords.ts';
 import type { Routes } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { User } from '../types.ts';
@@ -65,7 +64,7 @@ function checkFreeToRegister(store: Store, username: string, phone: string): voi
 export const registrationRoutes: Routes = (api) => {
   api.op(
     '/user/register',
-    async ({ fields, store }) => {
+    async ({ fields, store, passwords }) => {
       const organizationName = entry(fields, 'organizationName', ORGANIZATION_NAME_MAX).trim();
       if (organizationName === '') throw new Fail('请输入企业名称');
       const username = entry(fields, 'username', 32);
@@ -79,7 +78,7 @@ export const registrationRoutes: Routes = (api) => {
       if (inviteCode !== DEMO_INVITE_CODE) throw new Fail('邀请码不正确');
       checkFreeToRegister(store, username, phone);
 
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await passwords.hash(password);
       // Another registration may have taken the name or the phone while the hash was made.
       checkFreeToRegister(store, username, phone);
       const organizationCode = freeOrganizationCode(store);
@@ -113,7 +112,7 @@ export const registrationRoutes: Routes = (api) => {
 
   api.op(
     '/user/forgot/password',
-    async ({ fields, store, sessions }) => {
+    async ({ fields, store, sessions, passwords }) => {
       const code = codeOf(fields);
       const password = newPasswordOf(fields);
       const phone = phoneOf(fields);
@@ -123,7 +122,7 @@ export const registrationRoutes: Routes = (api) => {
       if (users.length > 1) throw new Fail('该手机号对应多个账号，请联系管理员重置密码');
       store.verificationCodes.consume(phone, code);
       const [user] = users as [User];
-      user.passwordHash = await hashPassword(password);
+      user.passwordHash = await passwords.hash(password);
       // Whoever was signed in with the old password is signed out.
       sessions.closeAllOf(user.id);
       return null;

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+
+import { DEFAULT_LIMITS, limitsFromEnv } from './limits.ts';
+
+describe('limits from the environment', () => {
+  it('keeps the defaults for unset and empty settings and reads the others in their units', () => {
+    expect(limitsFromEnv({ HASH_QUEUE: '' })).toEqual(DEFAULT_LIMITS);
+    expect(
+      limitsFromEnv({
+        SESSIONS_PER_USER: '3',
+        SIGN_IN_LOCKOUT_S: ' 2 ',
+        PICTURE_BUDGET_MB: '5',
+        HASH_QUEUE: '0',
+      }),
+    ).toEqual({
+      ...DEFAULT_LIMITS,
+      sessionsPerUser: 3,
+      signInLockoutMs: 2000,
+      pictureBudgetBytes: 5 * 1024 * 1024,
+      hashQueue: 0,
+    });
+  });
+
+  it.each([
+    ['SESSIONS_PER_USER', '0'],
+    ['HASH_CONCURRENCY', '1.5'],
+    ['MAX_CONNECTIONS', '-1'],
+    ['REQUEST_TIMEOUT_S', 'soon'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => limitsFromEnv({ [name]: value })).toThrow(`${name} must be a whole number`);
+  });
+});

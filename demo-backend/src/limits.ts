@@ -1,0 +1,78 @@
+// The demo back end's limits against floods and abuse, each a setting of `npm start` and the tests' back end.
+// The defaults suit the whole browser suite on one back end: four browsers at once signing in as the same
+// seeded accounts again and again, a few wrong passwords on purpose, and many photos added to one organisation.
+
+export interface Limits {
+  /** Sessions kept per user; a new sign-in beyond ends only that user's oldest. */
+  sessionsPerUser: number;
+  sessionLifetimeMs: number;
+  /** Password hashes run at once, and those that may wait for a turn. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Failed sign-ins of one account from one address, and of one address in all, before a lock-out. */
+  signInMaxFailures: number;
+  signInMaxAddressFailures: number;
+  signInLockoutMs: number;
+  /** Longest time to receive a whole request, and the longest silence on a connection. */
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
+  /** Bytes of pictures an organisation may keep in all (thumbnails and large images together). */
+  pictureBudgetBytes: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  sessionsPerUser: 100,
+  sessionLifetimeMs: 24 * 3600_000,
+  hashConcurrency: 2,
+  hashQueue: 32,
+  signInMaxFailures: 5,
+  signInMaxAddressFailures: 50,
+  signInLockoutMs: 60_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 20_000,
+  maxConnections: 256,
+  pictureBudgetBytes: 100 * 1024 * 1024,
+};
+
+interface LimitSetting {
+  env: string;
+  key: keyof Limits;
+  /** The setting's unit in the limit's unit (seconds to milliseconds, MB to bytes). */
+  scale: number;
+  min: number;
+  max: number;
+}
+
+/** The environment variables that set the limits, in the units the README gives. */
+export const LIMIT_SETTINGS: readonly LimitSetting[] = [
+  { env: 'SESSIONS_PER_USER', key: 'sessionsPerUser', scale: 1, min: 1, max: 100_000 },
+  { env: 'SESSION_LIFETIME_S', key: 'sessionLifetimeMs', scale: 1000, min: 1, max: 365 * 86_400 },
+  { env: 'HASH_CONCURRENCY', key: 'hashConcurrency', scale: 1, min: 1, max: 64 },
+  { env: 'HASH_QUEUE', key: 'hashQueue', scale: 1, min: 0, max: 100_000 },
+  { env: 'SIGN_IN_MAX_FAILURES', key: 'signInMaxFailures', scale: 1, min: 1, max: 100_000 },
+  { env: 'SIGN_IN_MAX_ADDRESS_FAILURES', key: 'signInMaxAddressFailures', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'SIGN_IN_LOCKOUT_S', key: 'signInLockoutMs', scale: 1000, min: 1, max: 86_400 },
+  { env: 'REQUEST_TIMEOUT_S', key: 'requestTimeoutMs', scale: 1000, min: 1, max: 3600 },
+  { env: 'IDLE_TIMEOUT_S', key: 'idleTimeoutMs', scale: 1000, min: 1, max: 3600 },
+  { env: 'MAX_CONNECTIONS', key: 'maxConnections', scale: 1, min: 1, max: 100_000 },
+  { env: 'PICTURE_BUDGET_MB', key: 'pictureBudgetBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
+];
+
+/**
+ * The limits from the environment, the defaults where a variable is unset or empty. A bad value is an error
+ * naming the variable and its range.
+ */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const { env: name, key, scale, min, max } of LIMIT_SETTINGS) {
+    const text = env[name]?.trim();
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < min || value > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+    }
+    limits[key] = value * scale;
+  }
+  return limits;
+}

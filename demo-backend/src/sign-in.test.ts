@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { DEMO_ORGANIZATION_CODE, DEMO_PASSWORD } from './demo-accounts.ts';
+import type { Limits } from './limits.ts';
+import { HASHING_BUSY, Passwords } from './passwords.ts';
+import { API_PREFIX } from './router.ts';
+import { buildServer } from './server.ts';
+import { lockedOutMessage } from './sign-in-throttle.ts';
+import { createStore } from './store.ts';
+
+let app: FastifyInstance | undefined;
+let clock: number;
+
+function start(limits: Partial<Limits>, appDir: string | null = null): FastifyInstance {
+  clock = Date.UTC(2026, 0, 5, 8);
+  app = buildServer({ store: createStore(), appDir, limits, now: () => clock });
+  return app;
+}
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+function signInBody(username: string, password: string): string {
+  return qs.stringify({ organizationCode: DEMO_ORGANIZATION_CODE, username, password });
+}
+
+async function tryToSignIn(
+  username: string,
+  password: string,
+  remoteAddress = '127.0.0.1',
+): Promise<{ status: string; msg: string }> {
+  const response = await app!.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/user/login`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: signInBody(username, password),
+    remoteAddress,
+  });
+  return response.json();
+}
+
+describe('the lock-out after repeated failed sign-ins', () => {
+  it('locks the account at that address after the failures, refusing even the right password, for a while', async () => {
+    start({ signInMaxFailures: 3, signInLockoutMs: 60_000 });
+    for (let i = 0; i < 2; i++)
+      expect(await tryToSignIn('worker', 'wrong1')).toMatchObject({ msg: '账号或密码错误' });
+    expect(await tryToSignIn('worker', 'wrong1')).toMatchObject({ msg: '账号或密码错误' });
+    expect(await tryToSignIn('worker', DEMO_PASSWORD)).toEqual({
+      status: 'fail',
+      msg: lockedOutMessage(60),
+      output: null,
+    });
+    // Another account at that address, and the same account from another address, still sign in.
+    expect((await tryToSignIn('leader', DEMO_PASSWORD)).status).toBe('success');
+    expect((await tryToSignIn('worker', DEMO_PASSWORD, '10.0.0.7')).status).toBe('success');
+
+    clock += 45_000;
+    expect(await tryToSignIn('worker', DEMO_PASSWORD)).toMatchObject({ msg: lockedOutMessage(15) });
+    clock += 15_000;
+    expect((await tryToSignIn('worker', DEMO_PASSWORD)).status).toBe('success');
+  });
+
+  it('forgets failures older than the window and those before a right password', async () => {
+    start({ signInMaxFailures: 2, signInLockoutMs: 10_000 });
+    await tryToSignIn('admin', 'wrong1');
+    clock += 10_000;
+    await tryToSignIn('admin', 'wrong1');
+    expect((await tryToSignIn('admin', DEMO_PASSWORD)).status).toBe('success');
+    await tryToSignIn('admin', 'wrong1');
+    expect((await tryToSignIn('admin', DEMO_PASSWORD)).status).toBe('success');
+  });
+
+  it('locks an address that guesses across many names, unknown ones too', async () => {
+    start({ signInMaxFailures: 100, signInMaxAddressFailures: 4, signInLockoutMs: 30_000 });
+    for (const name of ['admin', 'leader', 'nobody1', 'nobody2'])
+      await tryToSignIn(name, 'wrong1', '10.0.0.9');
+    expect(await tryToSignIn('worker', DEMO_PASSWORD, '10.0.0.9')).toMatchObject({
+      msg: lockedOutMessage(30),
+    });
+    expect((await tryToSignIn('worker', DEMO_PASSWORD, '10.0.0.10')).status).toBe('success');
+  });
+});
+
+describe('password hashing', () => {
+  it('runs at most the set number of hashes at once and refuses beyond the queue', async () => {
+    const passwords = new Passwords({ concurrency: 2, queue: 3 });
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const work = () =>
+      new Promise<void>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running -= 1;
+          resolve();
+        });
+      });
+    const accepted = Array.from({ length: 5 }, () => passwords.run(work));
+    await expect(passwords.run(work)).rejects.toThrow(HASHING_BUSY);
+    while (releases.length > 0 || running > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+      releases.shift()?.();
+    }
+    await Promise.all(accepted);
+    expect(most).toBe(2);
+    // Once the queue has drained it takes work again.
+    await expect(passwords.run(async () => 'done')).resolves.toBe('done');
+  });
+
+  it('answers a sign-in beyond the queue with a fail envelope', async () => {
+    start({ hashConcurrency: 1, hashQueue: 1 });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => tryToSignIn('admin', DEMO_PASSWORD)));
+    expect(answers.filter((a) => a.status === 'success').length).toBeGreaterThanOrEqual(2);
+    expect(answers.filter((a) => a.status === 'fail').every((a) => a.msg === HASHING_BUSY)).toBe(true);
+    expect(answers.some((a) => a.msg === HASHING_BUSY)).toBe(true);
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  it('leaves the app files and cheap operations fast', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'flood-app-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app</title>${'<p>x</p>'.repeat(400)}`);
+      const server = start({}, dir);
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const address = server.server.address();
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const probe = async (): Promise<number> => {
+        const t0 = performance.now();
+        const page = await fetch(`${base}/login`, { headers: { 'accept-encoding': 'gzip' } });
+        await page.text();
+        const config = await fetch(`${base}${API_PREFIX}/app/config/online`, { method: 'POST' });
+        await config.json();
+        return performance.now() - t0;
+      };
+      await probe();
+      const flood = Array.from({ length: 160 }, (_, i) =>
+        fetch(`${base}${API_PREFIX}/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          // Right passwords: failures would meet the lock-out first.
+          body: signInBody(['admin', 'leader', 'worker'][i % 3]!, DEMO_PASSWORD),
+        }).then((r) => r.json()),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const times: number[] = [];
+      for (let i = 0; i < 8; i++) times.push(await probe());
+      const answers = (await Promise.all(flood)) as { status: string; msg: string }[];
+      expect(answers.some((a) => a.status === 'success')).toBe(true);
+      // A loose bound: idle these take a few milliseconds; behind 160 hashes at once they took two seconds.
+      expect(Math.max(...times)).toBeLessThan(750);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
