@@ -19,6 +19,14 @@ export interface IntRule {
 const INTEGER = /^-?\d{1,15}$/;
 const DECIMAL = /^-?(\d{1,15}(\.\d{0,10})?|\.\d{1,10})$/;
 
+/** Blanks, line breaks and invisible format characters (U+200B, U+2060, U+FEFF and the like), and controls. */
+const INVISIBLE = /[\s\p{Z}\p{Cf}\p{Cc}]/gu;
+
+/** A text that shows nothing: empty once blanks and invisible characters are left out. */
+export function isEmptyText(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
 function isRecord(value: unknown): value is Values {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -60,6 +68,13 @@ export class Fields {
   text(name: string, rule: TextRule = {}): string {
     if (this.isBlank(name)) this.missing(name);
     return this.checkedText(name, rule);
+  }
+
+  /** A text that must show something: one of blanks or invisible characters is as empty as a missing one. */
+  filledText(name: string, rule: TextRule = {}): string {
+    const value = this.text(name, rule);
+    if (isEmptyText(value)) throw new Fail(`字段 ${this.label(name)} 不能为空`);
+    return value;
   }
 
   optionalText(name: string, rule: TextRule = {}): string | null {
@@ -119,12 +134,18 @@ export class Fields {
     return this.isBlank(name) ? null : this.record(name);
   }
 
-  /** A list, sent as a[0]=x or a[]=x; qs gives a record for indices beyond its limit, which is refused. */
+  /**
+   * A list, sent as a[0]=x or a[]=x with the indices 0 to n-1; one with gaps is refused rather than closed up,
+   * and qs gives a record for indices beyond its limit, which is refused too.
+   */
   list(name: string, { max = 10_000 }: { max?: number } = {}): unknown[] {
     if (this.isBlank(name)) this.missing(name);
     const value = this.raw(name);
     if (!Array.isArray(value)) this.illTyped(name);
     if (value.length > max) throw new Fail(`字段 ${this.label(name)} 过长（最多 ${max} 项）`);
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value)) throw new Fail(`字段 ${this.label(name)} 缺少第 ${i} 项（序号须从 0 起连续）`);
+    }
     return value;
   }
 

@@ -26,8 +26,19 @@ function finite(value: unknown, where: string): number {
   return n;
 }
 
-function optionalFinite(fields: Fields, name: string): number | null {
-  return fields.isBlank(name) ? null : finite(fields.raw(name), `字段 ${name}`);
+/** Plausible values of a node's report: °C, the RSSI in dBm, and the battery (a voltage or a percentage). */
+export const READING_RANGES = {
+  temperature: { min: -60, max: 250 },
+  signal: { min: -150, max: 0 },
+  power: { min: 0, max: 100 },
+} as const;
+
+function optionalInRange(fields: Fields, name: keyof typeof READING_RANGES): number | null {
+  if (fields.isBlank(name)) return null;
+  const value = finite(fields.raw(name), `字段 ${name}`);
+  const { min, max } = READING_RANGES[name];
+  if (value < min || value > max) throw new Fail(`字段 ${name} 超出范围（${min} 到 ${max}）`);
+  return value;
 }
 
 /**
@@ -47,9 +58,9 @@ export function readReadingValues(fields: Fields): ReadingValues {
   if (!Number.isInteger(timestamp) || timestamp < 0 || timestamp > MAX_TIMESTAMP) {
     throw new Fail('字段 timestamp 超出范围');
   }
-  const power = optionalFinite(fields, 'power');
-  const temperature = optionalFinite(fields, 'temperature');
-  const signal = optionalFinite(fields, 'signal');
+  const power = optionalInRange(fields, 'power');
+  const temperature = optionalInRange(fields, 'temperature');
+  const signal = optionalInRange(fields, 'signal');
   const version = fields.optionalText('version', { max: 32 });
 
   const data = fields.record('data');

@@ -42,6 +42,8 @@ const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
   plainObjects: true,
   allowPrototypes: false,
   allowDots: false,
+  // Gaps in list indices stay gaps, so that the field readers can refuse them instead of closing them up.
+  allowSparse: true,
 };
 
 const ROUTES: Routes[] = [

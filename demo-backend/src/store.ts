@@ -14,6 +14,8 @@ import {
 import { toEvent, type EventRecord } from './event-records.ts';
 import { defaultProfile, toProfile, type MeasurementProfile } from './node-measurements.ts';
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
+import { IdCounter } from './id-counter.ts';
+import { pairBytes } from './picture-budget.ts';
 import { equipmentPicture } from './pictures.ts';
 import { toTicket, type TicketRecord } from './ticket-records.ts';
 import { VerificationCodes } from './verification-codes.ts';
@@ -58,7 +60,6 @@ export class Store {
   /** Work orders, in the order they were raised. */
   readonly tickets: TicketRecord[];
   private readonly usage: UsageRecord[] = [];
-  private lastUserId: number;
   private readonly readings = new Map<number, NodeReadingRecord[]>();
   /** How each seeded node measures; a node not listed measures by its defaults. */
   readonly measurementProfiles = new Map<number, MeasurementProfile>();
@@ -71,6 +72,10 @@ export class Store {
   readonly feedback = new Map<number, FeedbackRecord>();
   /** SMS codes of the recovery screens and the messages the demo would have sent. */
   readonly verificationCodes = new VerificationCodes();
+  /** Ids only go up: a removed record's id is never given out again. */
+  private readonly equipmentIds: IdCounter;
+  private readonly userIds: IdCounter;
+  private readonly pictureSources: ((organizationCode: number) => number)[] = [];
 
   constructor(
     organizations: Organization[],
@@ -83,11 +88,31 @@ export class Store {
     for (const organization of organizations)
       this.organizations.set(organization.organizationCode, organization);
     this.users = users;
-    this.lastUserId = users.reduce((max, user) => Math.max(max, user.id), 0);
     this.equipment = equipment;
     this.nodes = nodes;
     this.events = events;
     this.tickets = tickets;
+    this.equipmentIds = IdCounter.after(equipment);
+    this.userIds = IdCounter.after(users);
+    this.addPictureSource((code) =>
+      this.equipmentOf(code).reduce(
+        (total, e) => total + pairBytes(e.cover) + e.photos.reduce((sum, photo) => sum + pairBytes(photo), 0),
+        0,
+      ),
+    );
+    this.addPictureSource((code) =>
+      this.accountsOf(code).reduce((total, user) => total + pairBytes(user.avatar), 0),
+    );
+  }
+
+  /** A kind of record that keeps pictures: it gives the bytes an organisation's records of that kind hold. */
+  addPictureSource(bytesOf: (organizationCode: number) => number): void {
+    this.pictureSources.push(bytesOf);
+  }
+
+  /** The bytes of every picture the organisation keeps, counted for its picture budget. */
+  pictureBytesOf(organizationCode: number): number {
+    return this.pictureSources.reduce((total, bytesOf) => total + bytesOf(organizationCode), 0);
   }
 
   findOrganization(code: number): Organization | undefined {
@@ -113,8 +138,12 @@ export class Store {
 
   /** A fresh user id: ids only go up, so a removed account's id is never given out again. */
   nextUserId(): number {
-    this.lastUserId += 1;
-    return this.lastUserId;
+    return this.userIds.next();
+  }
+
+  /** A fresh equipment id, never one of a removed equipment. */
+  nextEquipmentId(): number {
+    return this.equipmentIds.next();
   }
 
   removeUser(id: number): void {

@@ -1,6 +1,6 @@
 import { Fail } from '../envelope.ts';
-import type { Fields } from '../fields.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { isEmptyText, type Fields } from '../fields.ts';
+import { checkPictureBudget } from '../picture-budget.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import type { Caller } from '../session.ts';
 import type { Store } from '../store.ts';
@@ -18,8 +18,6 @@ const NAME_MAX = 32;
 const PASSWORD_MAX = 64;
 const ASSIGNABLE_ROLES: readonly Role[] = ['leader', 'worker'];
 /** Format characters (zero-width blanks and the like) show as nothing, so they do not make a name. */
-const INVISIBLE = /[\p{Cf}\p{Cc}]/gu;
-
 const CHANGEABLE = ['avatar', 'name', 'phone', 'role', 'equipmentList'] as const;
 type Changeable = (typeof CHANGEABLE)[number];
 
@@ -56,7 +54,7 @@ function isAdmin(caller: Caller): boolean {
 /** A text with something visible in it, kept as typed; blanks around it are dropped. */
 function visibleText(fields: Fields, name: string, max: number, label: string): string {
   const value = fields.optionalText(name, { max })?.trim() ?? '';
-  if (value.replace(INVISIBLE, '').trim() === '') throw new Fail(`请输入${label}`);
+  if (isEmptyText(value)) throw new Fail(`请输入${label}`);
   return value;
 }
 
@@ -142,7 +140,7 @@ export const accountRoutes: Routes = (api) => {
 
   api.op(
     '/user/manage/add',
-    async ({ fields, store, caller }) => {
+    async ({ fields, store, caller, passwords }) => {
       const code = caller.organization.organizationCode;
       const username = fields.optionalText('username', { max: 64 }) ?? '';
       if (!USERNAME.test(username)) throw new Fail('用户名格式错误');
@@ -156,7 +154,7 @@ export const accountRoutes: Routes = (api) => {
       taken();
       const role = roleOf(fields);
       const equipmentIds = equipmentListOf(fields, store, code);
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await passwords.hash(password);
       // Another request may have taken the name or the phone while the hash was made.
       const phone = taken();
       store.users.push({
@@ -183,9 +181,12 @@ export const accountRoutes: Routes = (api) => {
     const adminOnly = field === 'role' || field === 'equipmentList';
     if (!isAdmin(caller) && (!own || adminOnly)) throw new Fail('没有权限执行此操作');
     switch (field) {
-      case 'avatar':
-        account.avatar = avatarOf(fields);
+      case 'avatar': {
+        const avatar = avatarOf(fields);
+        checkPictureBudget(context, [avatar], [account.avatar]);
+        account.avatar = avatar;
         break;
+      }
       case 'name':
         account.name = visibleText(fields, 'name', NAME_MAX, '姓名');
         break;
@@ -218,13 +219,13 @@ export const accountRoutes: Routes = (api) => {
   );
 
   // The caller's own password; the request names no account.
-  api.op('/user/info/modify/password', async ({ fields, caller }) => {
+  api.op('/user/info/modify/password', async ({ fields, caller, passwords }) => {
     const old = fields.optionalText('old', { max: PASSWORD_MAX }) ?? '';
     const password = fields.optionalText('new', { max: PASSWORD_MAX }) ?? '';
     if (old === '' || password === '') throw new Fail('存在未输入信息');
     if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
-    if (!(await verifyPassword(old, caller.user.passwordHash))) throw new Fail('原始密码错误');
-    caller.user.passwordHash = await hashPassword(password);
+    if (!(await passwords.verify(old, caller.user.passwordHash))) throw new Fail('原始密码错误');
+    caller.user.passwordHash = await passwords.hash(password);
     return null;
   });
 };

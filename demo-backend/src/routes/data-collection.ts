@@ -14,9 +14,11 @@ export function dataCollectionToken(): string {
 }
 
 export const TOKEN_REFUSED = '数据采集访问令牌无效';
+export const NODE_NOT_KNOWN = '节点不存在';
 
 export interface CollectedReading extends ReadingValues {
   receivedAt: number;
+  nodeId: number;
   serialNumber: string;
 }
 
@@ -46,10 +48,13 @@ function collectReading({ fields, request, store }: OpContext): null {
   if (!fields.isBlank('nodeId')) throw new Fail('字段 nodeId 应为空');
   const serialNumber = fields.text('serialNumber', { max: 32 });
   const values = readReadingValues(fields);
+  // Only a node the platform knows: the tool carries no session, so any organisation's node counts.
+  const node = store.nodes.find((n) => n.serialNumber === serialNumber);
+  if (!node) throw new Fail(NODE_NOT_KNOWN);
 
   let list = collected.get(store);
   if (!list) collected.set(store, (list = []));
-  list.push({ receivedAt: Date.now(), serialNumber, ...values });
+  list.push({ receivedAt: Date.now(), nodeId: node.id, serialNumber, ...values });
   if (list.length > READINGS_KEPT) list.splice(0, list.length - READINGS_KEPT);
   return null;
 }

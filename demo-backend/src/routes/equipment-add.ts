@@ -1,5 +1,6 @@
 import { Fail } from '../envelope.ts';
 import { Fields } from '../fields.ts';
+import { checkPictureBudget } from '../picture-budget.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import {
   EQUIPMENT_TYPES,
@@ -9,7 +10,7 @@ import {
   type GeoLocation,
   type ImagePair,
 } from '../types.ts';
-import { normaliseDate, parameterOf } from './equipment-changes.ts';
+import { catalogueSubtype, normaliseDate, parameterOf } from './equipment-changes.ts';
 import { LARGE_MAX_CHARS, MAX_PHOTOS, THUMB_MAX_CHARS, checkImageText } from './equipment-photos.ts';
 
 // A new equipment as the add forms send it: the whole record at once, every field checked before anything is
@@ -50,8 +51,7 @@ function typeOf(fields: Fields): { type: string; subtype: string } {
   if (!(EQUIPMENT_TYPES as readonly string[]).includes(type)) {
     throw new Fail(`字段 type 不是已知的设备种类（${EQUIPMENT_TYPES.join('、')}）`);
   }
-  const subtype = fields.text('subtype', { max: 10 });
-  if (!/^\d{10}$/.test(subtype)) throw new Fail('字段 subtype 格式不对（应为十位数字）');
+  const subtype = catalogueSubtype(fields);
   if (!subtype.startsWith(type)) throw new Fail(`设备类型 ${subtype} 不属于设备种类 ${type}`);
   return { type, subtype };
 }
@@ -110,16 +110,13 @@ function photosOf(fields: Fields): ImagePair[] {
   return fields.list('photo', { max: MAX_PHOTOS }).map((pair, i) => imagePair(pair, `photo[${i}]`));
 }
 
-function nextEquipmentId(equipment: readonly EquipmentRecord[]): number {
-  return equipment.reduce((highest, e) => Math.max(highest, e.id), 0) + 1;
-}
-
-function createEquipment({ fields, store, caller }: SessionOpContext): { id: number } {
+function createEquipment(context: SessionOpContext): { id: number } {
+  const { fields, store, caller } = context;
   const unknown = fields.keys().find((key) => !ADD_KEYS.has(key));
   if (unknown !== undefined) throw new Fail(`字段 ${unknown} 未知`);
   const { type, subtype } = typeOf(fields);
   const texts = Object.fromEntries(
-    TEXT_FIELDS.map((name) => [name, fields.text(name, { max: TEXT_MAX })]),
+    TEXT_FIELDS.map((name) => [name, fields.filledText(name, { max: TEXT_MAX })]),
   ) as Record<(typeof TEXT_FIELDS)[number], string>;
   const deploymentTime = normaliseDate(fields.text('deploymentTime', { max: 40 }));
   if (deploymentTime === null) throw new Fail('字段 deploymentTime 不是有效的日期');
@@ -128,9 +125,10 @@ function createEquipment({ fields, store, caller }: SessionOpContext): { id: num
   const cover = coverOf(fields);
   const photos = photosOf(fields);
   fields.optionalText('manufactureId', { max: TEXT_MAX });
+  checkPictureBudget(context, [cover, ...photos]);
 
   const record: EquipmentRecord = {
-    id: nextEquipmentId(store.equipment),
+    id: store.nextEquipmentId(),
     organizationCode: caller.organization.organizationCode,
     ...texts,
     type,

@@ -1,4 +1,5 @@
 import { Fail } from '../envelope.ts';
+import { EQUIPMENT_SUBTYPES } from '../equipment-catalogue.ts';
 import type { Fields } from '../fields.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import {
@@ -77,18 +78,26 @@ export function normaliseDate(text: string): string | null {
     offset = (digits.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
   }
   const local = new Date(wall - offset * MINUTE_MS + ZONE_MINUTES * MINUTE_MS);
+  // The range holds for the kept date: a zone can move a date across the year's end.
+  const kept = local.getUTCFullYear();
+  if (kept < 1900 || kept > 2100) return null;
   return `${local.toISOString().slice(0, 19)}+08:00`;
 }
 
 function mainText(fields: Fields, name: MainTextField): string {
-  const value = fields.text(name, { max: MAIN_TEXT_MAX });
-  if (value.trim() === '') throw new Fail(`字段 ${name} 不能为空`);
-  return value;
+  return fields.filledText(name, { max: MAIN_TEXT_MAX });
+}
+
+/** A subtype of the catalogue, sent as ten digits. */
+export function catalogueSubtype(fields: Fields): string {
+  const subtype = fields.text('subtype', { max: 10 });
+  if (!/^\d{10}$/.test(subtype)) throw new Fail('字段 subtype 格式不对（应为十位数字）');
+  if (!EQUIPMENT_SUBTYPES.has(subtype)) throw new Fail(`设备类型 ${subtype} 不在设备类型目录中`);
+  return subtype;
 }
 
 function subtypeOf(fields: Fields, equipment: EquipmentRecord): string {
-  const subtype = fields.text('subtype', { max: 10 });
-  if (!/^\d{10}$/.test(subtype)) throw new Fail('字段 subtype 格式不对（应为十位数字）');
+  const subtype = catalogueSubtype(fields);
   if (!subtype.startsWith(equipment.type)) {
     throw new Fail(`设备类型 ${subtype} 不属于该设备的种类 ${equipment.type}`);
   }

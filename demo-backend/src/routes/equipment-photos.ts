@@ -1,5 +1,6 @@
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
+import { checkPictureBudget } from '../picture-budget.ts';
 import type { Routes } from '../router.ts';
 import type { EquipmentRecord, ImagePair } from '../types.ts';
 import { requestedEquipment } from './equipment.ts';
@@ -10,9 +11,12 @@ import { requestedEquipment } from './equipment.ts';
 
 /** Further photos kept per equipment; each keeps its large version too. */
 export const MAX_PHOTOS = 12;
-/** Longest image data texts taken: a 100 × 100 thumbnail and a 1200 × 1200 picture, with room to spare. */
+/**
+ * Longest image data texts taken: a 100 × 100 thumbnail and a 1200 × 1200 picture, with room to spare; the
+ * large one carries a picture of at most 1.5 MB.
+ */
 export const THUMB_MAX_CHARS = 512 * 1024;
-export const LARGE_MAX_CHARS = 6 * 1024 * 1024;
+export const LARGE_MAX_CHARS = 2 * 1024 * 1024;
 
 const DATA_TEXT = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 
@@ -50,7 +54,7 @@ export function pictureSlot(equipment: EquipmentRecord, number: number): Picture
 export function checkImageText(value: unknown, label: string, maxChars: number): string {
   if (typeof value !== 'string' || value === '') throw new Fail(`缺少字段 ${label}`);
   if (value.length > maxChars) {
-    throw new Fail(`字段 ${label} 的图片过大（最多 ${Math.floor(maxChars / 1024)} KB 的图片数据）`);
+    throw new Fail(`字段 ${label} 的图片过大（最大 ${Math.floor((maxChars * 3) / 4 / 1024)} KB）`);
   }
   const match = DATA_TEXT.exec(value);
   const kind = match?.[1];
@@ -84,6 +88,7 @@ export const equipmentPhotoRoutes: Routes = (api) => {
   api.op('/equipment/detail/cover/set', (context) => {
     const equipment = requestedEquipment(context);
     const img = imagePairField(context.fields);
+    checkPictureBudget(context, [img], [equipment.cover]);
     equipment.cover = img;
     equipment.coverUnavailable = false;
     return null;
@@ -93,6 +98,7 @@ export const equipmentPhotoRoutes: Routes = (api) => {
     const equipment = requestedEquipment(context);
     const img = imagePairField(context.fields);
     if (equipment.photos.length >= MAX_PHOTOS) throw new Fail(`照片已达上限（最多 ${MAX_PHOTOS} 张）`);
+    checkPictureBudget(context, [img]);
     equipment.photos.push(img);
     return null;
   });
@@ -101,6 +107,11 @@ export const equipmentPhotoRoutes: Routes = (api) => {
     const equipment = requestedEquipment(context);
     const slot = pictureSlot(equipment, pictureNumber(context.fields));
     const img = imagePairField(context.fields);
+    checkPictureBudget(
+      context,
+      [img],
+      [slot.kind === 'cover' ? equipment.cover : equipment.photos[slot.index]!],
+    );
     if (slot.kind === 'cover') equipment.cover = img;
     else equipment.photos[slot.index] = img;
     return null;
