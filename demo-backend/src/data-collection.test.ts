@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   DEFAULT_DATA_COLLECTION_TOKEN,
+  NODE_NOT_KNOWN,
   TOKEN_REFUSED,
   collectedReadings,
   isDataCollectionToken,
@@ -48,6 +49,7 @@ describe('data-collection upload', () => {
     expect(collectedReadings(store)).toEqual([
       expect.objectContaining({
         serialNumber: 'SN19060101',
+        nodeId: store.nodes.find((n) => n.serialNumber === 'SN19060101')!.id,
         sensorModel: 'KX1103Z',
         temperature: 25.5,
         signal: -55,
@@ -80,6 +82,15 @@ describe('data-collection upload', () => {
     ['a node id', { nodeId: 2001 }, 'nodeId 应为空'],
     ['no serial number', { serialNumber: '' }, 'serialNumber'],
     ['a fractional timestamp', { timestamp: 1.5 }, 'timestamp 超出范围'],
+    ['an unknown node', { serialNumber: 'SN99999999' }, NODE_NOT_KNOWN],
+    ['a temperature no node reports', { temperature: 900 }, 'temperature 超出范围'],
+    ['a signal above 0 dBm', { signal: 12 }, 'signal 超出范围'],
+    ['a negative power', { power: -1 }, 'power 超出范围'],
+    [
+      'samples with a gap in their indices',
+      { data: { x: [1, undefined, 2], y: [1, 2, 3], z: [1, 2, 3] } },
+      'data.x 缺少第 1 项',
+    ],
   ])('refuses a reading with %s', async (_name, overrides, message) => {
     const answer = await post(app, PATH, reading(overrides), { token: DEFAULT_DATA_COLLECTION_TOKEN });
     expect(answer.status).toBe('fail');

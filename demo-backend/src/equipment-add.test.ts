@@ -135,6 +135,23 @@ describe('/equipment/add', () => {
     ['a subtype of nine digits', (i) => (i['subtype'] = '000101000'), /subtype/],
     ['no name', (i) => delete i['name'], /缺少字段 name/],
     ['an empty station', (i) => (i['station'] = null), /缺少字段 station/],
+    ['a name of blanks', (i) => (i['name'] = '  \u3000 '), /字段 name 不能为空/],
+    ['a workshop of invisible characters', (i) => (i['workshop'] = '\u200B\u200D'), /字段 workshop 不能为空/],
+    [
+      'a subtype outside the catalogue',
+      (i) => (i['subtype'] = '0001010077'),
+      /0001010077 不在设备类型目录中/,
+    ],
+    [
+      'a date beyond 2100 once its zone is applied',
+      (i) => (i['deploymentTime'] = '2100-12-31T23:00-02:00'),
+      /deploymentTime/,
+    ],
+    [
+      'photos with a gap in their numbers',
+      (i) => (i['photo'] = [pair('a'), undefined, pair('b')]),
+      /photo 缺少第 1 项/,
+    ],
     ['a workshop too long', (i) => (i['workshop'] = 'x'.repeat(101)), /workshop 过长/],
     ['no installation time', (i) => (i['deploymentTime'] = null), /deploymentTime/],
     ['an installation time that is no date', (i) => (i['deploymentTime'] = '2024-02-30'), /deploymentTime/],
@@ -183,6 +200,13 @@ describe('/equipment/add', () => {
     expect(store.equipment.at(-1)?.location).toEqual(location);
     expect((await add({ ...pumpInput(), location: { lat: '1e-7', lng: '-0.5' } })).status).toBe('success');
     expect(store.equipment.at(-1)?.location).toEqual({ lat: 1e-7, lng: -0.5 });
+  });
+
+  it('never gives out the id of a removed equipment again', async () => {
+    const first = ((await add(pumpInput())).output as { id: number }).id;
+    expect((await post(app, '/equipment/remove', { id: first }, admin)).status).toBe('success');
+    const second = ((await add(pumpInput())).output as { id: number }).id;
+    expect(second).toBeGreaterThan(first);
   });
 
   it('adds equipment without a cover or further photos', async () => {

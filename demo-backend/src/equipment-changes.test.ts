@@ -123,6 +123,8 @@ describe('/equipment/modify', () => {
     ['the type', { type: '0002' }, '字段 type 不能修改'],
     ['an empty name', { name: '' }, '缺少字段 name'],
     ['a blank workshop', { workshop: '   ' }, '字段 workshop 不能为空'],
+    ['a name of invisible characters', { name: '\u200B\u2060\uFEFF' }, '字段 name 不能为空'],
+    ['a subtype outside the catalogue', { subtype: '0001990000' }, /0001990000 不在设备类型目录中/],
     ['a name of a record', { name: { a: '1' } }, '字段 name 格式不对'],
     ['an over-long model', { model: 'x'.repeat(101) }, /字段 model 过长/],
     ['a subtype of another type', { subtype: '0002010001' }, /不属于该设备的种类 0001/],
@@ -222,6 +224,9 @@ describe('normaliseDate', () => {
     '1899-12-31',
     '2023-05-20T24:00',
     '2023-05-20T08:30+15:00',
+    // Within the range as written, beyond it once the zone is applied.
+    '2100-12-31T20:00:00-05:00',
+    '1900-01-01T05:00:00+14:00',
     '20230520',
     '',
   ])('gives no date for %j', (text) => {

@@ -212,3 +212,70 @@ describe('equipment photos', () => {
     expect((await call('/equipment/detail/photo/high', { id: 1001, number: 3 })).output).toBe(large);
   });
 });
+
+describe('the picture budget', () => {
+  /** A JPEG pair of about this many bytes in all. */
+  const sized = (bytes: number) => {
+    const picture = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes / 2 - 3, 1)]).toString('base64')}`;
+    return [picture, picture];
+  };
+
+  it("refuses a picture beyond the organisation's budget with a clear message and counts what a change frees", async () => {
+    await app.close();
+    store = createStore();
+    const used = store.pictureBytesOf(2046);
+    app = buildServer({ store, appDir: null, limits: { pictureBudgetBytes: used + 30_000 } });
+    token = await signIn(app, 'worker');
+
+    expect((await call('/equipment/detail/photo/add', { id: 1003, img: sized(20_000) })).status).toBe(
+      'success',
+    );
+    const before = structuredClone(equipment(1003));
+    const full = await call('/equipment/detail/photo/add', { id: 1003, img: sized(20_000) });
+    expectFail(full, '图片存储空间已满（每个企业最多');
+    expect(equipment(1003)).toEqual(before);
+    // A replacement counts only what it adds beyond the picture it replaces.
+    const number = shownCount(before) - 1;
+    expect(
+      (await call('/equipment/detail/photo/modify', { id: 1003, number, img: sized(28_000) })).status,
+    ).toBe('success');
+    expectFail(
+      await call('/equipment/detail/cover/set', { id: 1003, img: sized(20_000) }),
+      '图片存储空间已满',
+    );
+    // Removing frees room again; another organisation has a budget of its own.
+    expect((await call('/equipment/detail/photo/remove', { id: 1003, number })).status).toBe('success');
+    expect((await call('/equipment/detail/photo/add', { id: 1003, img: sized(20_000) })).status).toBe(
+      'success',
+    );
+    const other = await signIn(app, 'admin', OTHER_ORGANIZATION_CODE);
+    expect(
+      (
+        await call(
+          '/equipment/detail/photo/add',
+          { id: OTHER_ORGANIZATION_EQUIPMENT_ID, img: sized(20_000) },
+          other,
+        )
+      ).status,
+    ).toBe('success');
+  });
+
+  it('takes a large picture of 1.5 MB and refuses a bigger one', async () => {
+    const picture = (bytes: number) =>
+      `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes - 3, 7)]).toString('base64')}`;
+    expect(LARGE_MAX_CHARS).toBe(2 * 1024 * 1024);
+    const fits = await call('/equipment/detail/photo/add', {
+      id: 1001,
+      img: [jpeg('t'), picture(1_500_000)],
+    });
+    expect(fits.status).toBe('success');
+    expectFail(
+      await call('/equipment/detail/photo/add', { id: 1001, img: [jpeg('t'), picture(1_600_000)] }),
+      'img[1] 的图片过大（最大 1536 KB）',
+    );
+  });
+});
+
+function shownCount(record: { cover: unknown; coverUnavailable: boolean; photos: unknown[] }): number {
+  return (record.cover && !record.coverUnavailable ? 1 : 0) + record.photos.length;
+}
