@@ -84,7 +84,7 @@ describe('data-collection upload', () => {
     ['a fractional timestamp', { timestamp: 1.5 }, 'timestamp 超出范围'],
     ['an unknown node', { serialNumber: 'SN99999999' }, NODE_NOT_KNOWN],
     ['a temperature no node reports', { temperature: 900 }, 'temperature 超出范围'],
-    ['a signal above 0 dBm', { signal: 12 }, 'signal 超出范围'],
+    ['a signal beyond any scale', { signal: 120 }, 'signal 超出范围'],
     ['a negative power', { power: -1 }, 'power 超出范围'],
     [
       'samples with a gap in their indices',

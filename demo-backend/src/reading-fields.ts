@@ -26,11 +26,14 @@ function finite(value: unknown, where: string): number {
   return n;
 }
 
-/** Plausible values of a node's report: °C, the RSSI in dBm, and the battery (a voltage or a percentage). */
+/**
+ * Plausible values of a node's report: °C; the signal as an RSSI in dBm or on a modem's 0 to 31 scale (99 for
+ * none); the power as the charge drawn from the battery, never negative.
+ */
 export const READING_RANGES = {
   temperature: { min: -60, max: 250 },
-  signal: { min: -150, max: 0 },
-  power: { min: 0, max: 100 },
+  signal: { min: -150, max: 99 },
+  power: { min: 0, max: 1_000_000 },
 } as const;
 
 function optionalInRange(fields: Fields, name: keyof typeof READING_RANGES): number | null {
