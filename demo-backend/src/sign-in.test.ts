@@ -143,21 +143,44 @@ describe('a flood of sign-ins', () => {
         return performance.now() - t0;
       };
       await probe();
-      const flood = Array.from({ length: 160 }, (_, i) =>
-        fetch(`${base}${API_PREFIX}/user/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          // Right passwords: failures would meet the lock-out first.
-          body: signInBody(['admin', 'leader', 'worker'][i % 3]!, DEMO_PASSWORD),
-        }).then((r) => r.json()),
+      // 48 clients each signing in again as soon as answered, 240 sign-ins in all; the probes run meanwhile.
+      let sent = 0;
+      let hashed = 0;
+      const answers: { status: string; msg: string }[] = [];
+      const flood = Promise.all(
+        Array.from({ length: 48 }, async (_, client) => {
+          while (sent < 240) {
+            sent += 1;
+            const response = await fetch(`${base}${API_PREFIX}/user/login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              // Right passwords: failures would meet the lock-out first.
+              body: signInBody(['admin', 'leader', 'worker'][client % 3]!, DEMO_PASSWORD),
+            });
+            const answer = (await response.json()) as { status: string; msg: string };
+            answers.push(answer);
+            if (answer.status === 'success') hashed += 1;
+          }
+        }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      const times: number[] = [];
-      for (let i = 0; i < 8; i++) times.push(await probe());
-      const answers = (await Promise.all(flood)) as { status: string; msg: string }[];
+      let flooding = true;
+      void flood.finally(() => (flooding = false));
+      // For each probe: its time, and how many sign-ins were hashed while it waited. Behind a queue of
+      // hashes a probe waits for dozens of them; beside two at a time, for a few at most, however busy the
+      // machine is.
+      const probes: { ms: number; hashed: number }[] = [];
+      while (flooding || probes.length < 3) {
+        const before = hashed;
+        const ms = await probe();
+        probes.push({ ms, hashed: hashed - before });
+      }
+      await flood;
       expect(answers.some((a) => a.status === 'success')).toBe(true);
-      // A loose bound: idle these take a few milliseconds; behind 160 hashes at once they took two seconds.
-      expect(Math.max(...times)).toBeLessThan(750);
+      expect(Math.max(...probes.map((p) => p.hashed))).toBeLessThanOrEqual(16);
+      // A loose bound on the time: idle a probe takes a few milliseconds; with every hash let run at once
+      // some took seconds.
+      const times = probes.map((p) => p.ms).sort((a, b) => a - b);
+      expect(times[Math.floor(times.length / 2)]).toBeLessThan(500);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
