@@ -75,6 +75,7 @@ export class Store {
   /** Ids only go up: a removed record's id is never given out again. */
   private readonly equipmentIds: IdCounter;
   private readonly userIds: IdCounter;
+  private readonly ticketIds: IdCounter;
   private readonly pictureSources: ((organizationCode: number) => number)[] = [];
 
   constructor(
@@ -103,6 +104,16 @@ export class Store {
     this.addPictureSource((code) =>
       this.accountsOf(code).reduce((total, user) => total + pairBytes(user.avatar), 0),
     );
+    this.addPictureSource((code) =>
+      this.tickets.reduce(
+        (total, t) =>
+          t.organizationCode === code
+            ? total + t.photos.reduce((sum, photo) => sum + pairBytes(photo), 0)
+            : total,
+        0,
+      ),
+    );
+    this.ticketIds = IdCounter.after(tickets);
   }
 
   /** A kind of record that keeps pictures: it gives the bytes an organisation's records of that kind hold. */
@@ -139,6 +150,10 @@ export class Store {
   /** A fresh user id: ids only go up, so a removed account's id is never given out again. */
   nextUserId(): number {
     return this.userIds.next();
+  }
+
+  nextTicketId(): number {
+    return this.ticketIds.next();
   }
 
   /** A fresh equipment id, never one of a removed equipment. */

@@ -110,9 +110,9 @@ describe('equipment information for a new order', () => {
 });
 
 describe('raising a work order', () => {
-  it('takes six full-size photos, more than the server’s own body limit, and keeps them in order', async () => {
-    // Noise JPEG pairs near the size a 1200 × 1200 photo can reach: together more than 20 MB of form body.
-    const photo = ['1', '2', '3', '4', '5', '6'].map((tag) => pair(tag, 2_600_000));
+  it('takes six photos of the largest size taken and keeps them in order', async () => {
+    // Noise JPEG pairs of about the largest picture taken, 1.5 MB.
+    const photo = ['1', '2', '3', '4', '5', '6'].map((tag) => pair(tag, 1_500_000));
     const answer = await call('/ticket/add', order({ photo }));
     expect(answer.status, answer.msg).toBe('success');
     const { ticketId, ticketNumber } = answer.output as { ticketId: number; ticketNumber: string };
@@ -123,6 +123,22 @@ describe('raising a work order', () => {
     expect(thumbs.output).toEqual(photo.map(([thumb]) => thumb));
     const third = await call('/ticket/photo/high', { ticketId, num: 3 });
     expect(third.output).toBe(photo[2]![1]);
+  });
+
+  it("refuses photos beyond the organisation's picture budget and keeps no work order", async () => {
+    await app.close();
+    store = createStore();
+    const room = 400_000;
+    app = buildServer({
+      store,
+      appDir: null,
+      limits: { pictureBudgetBytes: store.pictureBytesOf(2046) + room },
+    });
+    token = await signIn(app, 'worker');
+    expect((await call('/ticket/add', order({ photo: [pair('a', 300_000)] }))).status).toBe('success');
+    const count = store.tickets.length;
+    expectFail(await call('/ticket/add', order({ photo: [pair('b', 300_000)] })), '图片存储空间已满');
+    expect(store.tickets).toHaveLength(count);
   });
 
   it('records who raised it, with an empty event id for equipment without events', async () => {

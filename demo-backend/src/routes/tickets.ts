@@ -1,5 +1,6 @@
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
+import { checkPictureBudget } from '../picture-budget.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import {
   MAX_TICKET_PHOTOS,
@@ -89,8 +90,9 @@ function createTicket(context: SessionOpContext): { ticketId: number; ticketNumb
   const contact = fields.text('contact', { max: 50 });
   const phone = fields.text('phone', { max: 30 });
   const photos = photosOf(fields);
+  checkPictureBudget(context, photos);
 
-  const id = store.tickets.reduce((highest, t) => Math.max(highest, t.id), 0) + 1;
+  const id = store.nextTicketId();
   const createdAt = Date.now();
   const ticket: TicketRecord = {
     id,
