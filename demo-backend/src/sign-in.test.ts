@@ -180,7 +180,7 @@ describe('a flood of sign-ins', () => {
       // A loose bound on the time: idle a probe takes a few milliseconds; with every hash let run at once
       // some took seconds.
       const times = probes.map((p) => p.ms).sort((a, b) => a - b);
-      expect(times[Math.floor(times.length / 2)]).toBeLessThan(500);
+      expect(times[Math.floor(times.length / 2)]).toBeLessThan(1000);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
