@@ -111,6 +111,12 @@ test('an administrator adds an account in three steps, edits it, and removes it'
   await wizard(page).locator('.next').click();
   await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '请选择角色权限');
   await wizard(page).locator('.role-choice[data-role="worker"]').click();
+  await expect(wizard(page).locator('.role-choice[data-role="worker"] ion-radio')).toHaveClass(
+    /radio-checked/,
+  );
+  await expect(wizard(page).locator('.role-choice[data-role="leader"] ion-radio')).not.toHaveClass(
+    /radio-checked/,
+  );
   await screenshot(page, 'account-add-role');
   await wizard(page).locator('.next').click();
 
@@ -286,5 +292,40 @@ test.describe('on a phone west of UTC', () => {
     await picker.locator('.close').click();
     await expect(picker).toHaveCount(0);
     await expect(infoValue(page, '管理设备')).toHaveText('0');
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the account list and the wizard read in English', async ({ page }) => {
+    await page.goto('/login');
+    await fillIonInput(page, 'organizationCode', demoUsers.admin.organizationCode);
+    await fillIonInput(page, 'username', demoUsers.admin.username);
+    await fillIonInput(page, 'password', demoUsers.admin.password);
+    await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+    await page.goto('/user-list');
+    await expect(page.locator('app-account-manage ion-title')).toHaveText('Account Management');
+    await expect(accountRow(page, 'leader')).toContainText('leader');
+    await expect(accountRow(page, 'leader').locator('.count')).toHaveText('Equipments Management：4');
+    await page.locator('app-account-manage .add-user').click();
+    await modalsSettled(page);
+    await expect(wizard(page).locator('ion-title')).toHaveText('Add Account');
+    await expect(wizard(page).locator('app-steps')).toHaveText(/1\.Account Settings\s*>\s*2\s*>\s*3/);
+    await expect(wizard(page).locator('.fields > label')).toHaveText([
+      'Account number',
+      'Password',
+      'UserName',
+      'Phone',
+    ]);
+    await wizard(page).locator('.next').click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+      'message',
+      'All parameters are required.',
+    );
+    await screenshot(page, 'account-add-en');
+    await wizard(page).locator('.close').click();
+    await expect(wizard(page)).toHaveCount(0);
   });
 });
