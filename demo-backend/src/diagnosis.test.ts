@@ -214,6 +214,14 @@ describe('the points of a node', () => {
     expect(new Set(list.map((p) => p.id)).size).toBe(list.length);
   });
 
+  it("gives a listed point's measurement through the node detail", async () => {
+    const answer = await points(2001, 1001, '2026-10-31T16:00:00.000Z', '2026-11-30T15:59:59.999Z');
+    const [first] = (answer.output as { pointList: { id: number; timestamp: number }[] }).pointList;
+    const detail = await call('/node/detail', { id: 2001, equipmentId: 1001, pointId: first!.id });
+    expect(detail.status).toBe('success');
+    expect((detail.output as { chart2: number[][] }).chart2[0]!.length).toBeGreaterThan(0);
+  });
+
   it('has none before the node was installed', async () => {
     const answer = await points(2001, 1001, '2020-01-31T16:00:00.000Z', '2020-02-29T15:59:59.999Z');
     expect(answer.output).toEqual({ pointList: [] });

@@ -1,5 +1,5 @@
 // The stored measurement points of a node: one every six hours from its installation, a few left out (the node
-// did not report), numbered so that a point id names its node and its moment.
+// did not report). A point's id is its time in Unix ms, which the node detail takes as `pointId`.
 
 import seedrandom from 'seedrandom';
 
@@ -8,8 +8,6 @@ import type { NodeRecord } from './node-records.ts';
 
 const HOUR_MS = 3_600_000;
 export const POINT_STEP_MS = 6 * HOUR_MS;
-/** Point ids: the node's id times this, plus the point's slot since the start of the history. */
-const SLOTS_PER_NODE = 1_000_000;
 const MISSED_SHARE = 0.1;
 
 export interface NodePoint {
@@ -35,17 +33,7 @@ export function nodePoints(node: NodeRecord, from: number, to: number, now: numb
     const timestamp = slotTime(slot, node.id);
     if (timestamp > until) break;
     if (timestamp < since || !reported(node, slot)) continue;
-    points.push({ id: node.id * SLOTS_PER_NODE + slot, timestamp });
+    points.push({ id: timestamp, timestamp });
   }
   return points;
-}
-
-/** The moment of one of the node's points, or null when the id names no point of this node. */
-export function nodePointTime(node: NodeRecord, pointId: number, now: number): number | null {
-  if (Math.floor(pointId / SLOTS_PER_NODE) !== node.id) return null;
-  const slot = pointId % SLOTS_PER_NODE;
-  const timestamp = slotTime(slot, node.id);
-  if (timestamp > now || timestamp < (node.facts.deployTime ?? HISTORY_START) || !reported(node, slot))
-    return null;
-  return timestamp;
 }

@@ -11,6 +11,8 @@ function pointList({ fields, store, caller }: SessionOpContext) {
   const equipment = store.findEquipment(organizationCode, fields.id('equipmentId'));
   if (!equipment || node.equipmentId !== equipment.id) throw new Fail('节点不属于该设备');
   const { startAt, endAt } = monthSpan(fields);
+  // A node whose point does not measure has no stored points either.
+  if (store.profileOf(node).noMeasurement) return { pointList: [] };
   return { pointList: nodePoints(node, startAt, endAt, Date.now()) };
 }
 

@@ -1,6 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
 import type { Id } from '../shell/api/models';
+import { NodeHistoryService } from './node-history/node-history.service';
 
 /** "1" vibration waveform, "2" velocity spectrum, "3" magnetic-field waveform. */
 export type NodeHistoryChartType = '1' | '2' | '3';
@@ -13,9 +14,15 @@ export interface NodeHistoryRequest {
 
 /**
  * Opens the node history modal of the "查看历史 >" links and resolves once it is shown. The node pages only call
- * it; the history modal's service provides it (until then a link does nothing).
+ * it; the history modal's service provides it.
  */
 export const NODE_HISTORY_OPENER = new InjectionToken<(request: NodeHistoryRequest) => Promise<void>>(
   'node history opener',
-  { providedIn: 'root', factory: () => async () => undefined },
+  {
+    providedIn: 'root',
+    factory: () => {
+      const history = inject(NodeHistoryService);
+      return (request) => history.open(request);
+    },
+  },
 );

@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import type { NodeHistoryRequest } from '../node-history-opener';
+
+/** Opens the node history modal of the node pages' "查看历史 >" links; its result is not read. */
+@Injectable({ providedIn: 'root' })
+export class NodeHistoryService {
+  private readonly modals = inject(ModalController);
+
+  async open({ nodeId, chartType, equipmentId }: NodeHistoryRequest): Promise<void> {
+    const { NodeHistoryModal } = await import('./node-history');
+    const modal = await this.modals.create({
+      component: NodeHistoryModal,
+      componentProps: { nodeId, chartType: chartType || '1', equipmentId },
+    });
+    await modal.present();
+  }
+}

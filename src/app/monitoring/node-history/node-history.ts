@@ -1,0 +1,222 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type SelectCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { BackendApi } from '../../shell/api/backend-api';
+import type { Id } from '../../shell/api/models';
+import { monthBounds, monthList, monthOf } from '../../shell/month-range';
+import { AppChart, type EChartsInstance, type EChartsOption } from '../../shell/widgets/chart/chart';
+import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
+import { axisOfName } from '../node-charts/history-charts';
+import { directionNames } from '../node-charts/node-chart-options';
+import type { NodeDetail } from '../node-records';
+import type { NodeHistoryChartType } from '../node-history-opener';
+import {
+  type HistoryReadings,
+  emptyReadings,
+  historyChartOptions,
+  magRmsOf,
+  magneticReadings,
+  pitchTexts,
+  pointLabel,
+  vibrationOf,
+} from './node-history-view';
+import type { NodePoint } from './node-points';
+
+interface PointOption {
+  value: string;
+  label: string;
+}
+
+/**
+ * The stored measurements of one node: a month, then one of its points, and that point's chart of one kind
+ * (vibration waveform, velocity spectrum or magnetic field) with its readings.
+ */
+@Component({
+  selector: 'app-app-node-history-data',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    AppChart,
+  ],
+  templateUrl: './node-history.html',
+  styleUrl: './node-history.scss',
+})
+export class NodeHistoryModal implements OnInit {
+  private readonly api = inject(BackendApi);
+  private readonly modals = inject(ModalController);
+  private readonly toast = inject(AppNoticeToastService);
+
+  readonly nodeId = input<Id>('');
+  readonly chartType = input<NodeHistoryChartType>('1');
+  readonly equipmentId = input<Id>('');
+
+  /** The chosen month as "YYYY-MM". */
+  readonly currentMonth = signal(monthOf());
+  readonly datePickerMax = monthOf();
+  readonly pointList = signal<NodePoint[]>([]);
+  readonly currentPointId = signal<string | null>(null);
+  readonly noData = signal(true);
+  readonly hideChart1 = signal(true);
+  readonly hideChart2 = signal(true);
+  readonly hideChart3 = signal(true);
+  readonly currentNode = signal<NodeDetail | null>(null);
+  readonly readings = signal<HistoryReadings>(emptyReadings());
+  readonly pitch = signal<[string, string, string]>(['--', '--', '--']);
+  readonly chartOptions = signal<EChartsOption | null>(null);
+
+  protected readonly months = monthList(this.datePickerMax);
+  protected readonly pointOptions = signal<PointOption[]>([]);
+  /** The series names of the language current when the modal was made. */
+  private readonly names = { directions: directionNames(), temperaturePoints: directionNames() };
+  /** Bumped by each month and each point asked for; an answer for an earlier one is dropped. */
+  private monthRun = 0;
+  private pointRun = 0;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.getPointList();
+    await this.refresh();
+  }
+
+  /** The points of the chosen month; the first becomes the chosen one. Gives whether the choice changed. */
+  async getPointList(): Promise<boolean> {
+    const run = ++this.monthRun;
+    const before = this.currentPointId();
+    const { startAt, endAt } = monthBounds(this.currentMonth());
+    let points: NodePoint[] = [];
+    try {
+      const answer = await this.api.fetchNodePoints({
+        id: this.nodeId(),
+        equipmentId: this.equipmentId(),
+        startAt,
+        endAt,
+      });
+      points = Array.isArray(answer?.pointList)
+        ? answer.pointList.filter((p) => p && p.id !== undefined)
+        : [];
+    } catch {
+      points = [];
+    }
+    if (run !== this.monthRun) return false;
+    this.pointList.set(points);
+    this.pointOptions.set(points.map((p) => ({ value: String(p.id), label: pointLabel(p.timestamp) })));
+    if (points.length > 0) {
+      this.noData.set(false);
+      this.currentPointId.set(String(points[0]!.id));
+    } else {
+      this.noData.set(true);
+      this.currentPointId.set(null);
+      this.clearAllChart();
+    }
+    return this.currentPointId() !== before;
+  }
+
+  /** Reads the chosen point and draws the chart of the modal's kind. */
+  async refresh(): Promise<void> {
+    const run = ++this.pointRun;
+    const pointId = this.currentPointId();
+    if (pointId === null) void this.toast.create('暂无数据', 2000);
+    let node: NodeDetail;
+    try {
+      node = await this.getData(pointId);
+    } catch {
+      return;
+    }
+    if (run !== this.pointRun) return;
+    this.currentNode.set(node);
+    if (node.inference?.acc) this.readings.update((r) => ({ ...r, ...vibrationOf(node.inference, 0) }));
+    const kind = this.chartType();
+    if (kind === '3') this.readings.update((r) => ({ ...r, ...magneticReadings(node.inference) }));
+    let options: EChartsOption;
+    try {
+      options = historyChartOptions(node, kind, this.names.directions);
+    } catch {
+      // A point without the data of this kind keeps what was shown before.
+      return;
+    }
+    if (kind === '2') this.pitch.set(pitchTexts(node.inference));
+    this.chartOptions.set(options);
+    if (kind === '1') this.hideChart1.set(false);
+    else if (kind === '2') this.hideChart2.set(false);
+    else this.hideChart3.set(false);
+  }
+
+  async getData(pointId: string | null): Promise<NodeDetail> {
+    const answer = await this.api.fetchNodeDetail({
+      id: this.nodeId(),
+      equipmentId: this.equipmentId(),
+      pointId: pointId === null ? null : Number(pointId),
+    });
+    if (!answer || typeof answer !== 'object') throw new Error('no detail for the point');
+    return answer;
+  }
+
+  /** The readings show "--" and the chart is emptied. */
+  clearAllChart(): void {
+    this.readings.set(emptyReadings());
+    this.pitch.set(['--', '--', '--']);
+    this.chartOptions.set(null);
+  }
+
+  onChartInit(chart: EChartsInstance): void {
+    chart.on('legendselectchanged', (event) => {
+      const inference = this.currentNode()?.inference;
+      if (!inference?.acc) return;
+      const axis = axisOfName(String((event as { name?: unknown }).name ?? ''), this.names);
+      if (axis < 0) return;
+      if (this.chartType() === '3')
+        this.readings.update((r) => ({ ...r, magRms: magRmsOf(inference, axis) }));
+      else if (this.chartType() === '1')
+        this.readings.update((r) => ({ ...r, ...vibrationOf(inference, axis) }));
+    });
+  }
+
+  cancel(): void {
+    void this.modals.dismiss({});
+  }
+
+  protected async chooseMonth(event: SelectCustomEvent<string>): Promise<void> {
+    const month = event.detail.value;
+    if (!month || month === this.currentMonth()) return;
+    this.currentMonth.set(month);
+    if (await this.getPointList()) await this.refresh();
+  }
+
+  protected async choosePoint(event: SelectCustomEvent<string>): Promise<void> {
+    const value = event.detail.value ?? null;
+    if (value === this.currentPointId()) return;
+    this.currentPointId.set(value);
+    await this.refresh();
+  }
+}
