@@ -1,4 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 
 import type { Id } from '../shell/api/models';
 import { NodeHistoryService } from './node-history/node-history.service';
@@ -21,8 +21,9 @@ export const NODE_HISTORY_OPENER = new InjectionToken<(request: NodeHistoryReque
   {
     providedIn: 'root',
     factory: () => {
-      const history = inject(NodeHistoryService);
-      return (request) => history.open(request);
+      // The modal's service (and the modal controller it needs) only when a link is tapped.
+      const injector = inject(Injector);
+      return (request) => injector.get(NodeHistoryService).open(request);
     },
   },
 );
