@@ -265,6 +265,20 @@ describe('changing the own password', () => {
     expect((await login(DEMO_PASSWORD)).status).toBe('fail');
   });
 
+  it('signs out the user’s other sessions and keeps the one that made the change', async () => {
+    const here = await signIn(app, 'worker');
+    const elsewhere = await signIn(app, 'worker');
+    const other = await signIn(app, 'leader');
+    const change = { old: DEMO_PASSWORD, new: 'newpass1' };
+    expect((await post(app, '/user/info/modify/password', change, as(here))).status).toBe('success');
+    expect((await post(app, '/user/info', { id: 103 }, as(here))).status).toBe('success');
+    expect(await post(app, '/user/info', { id: 103 }, as(elsewhere))).toMatchObject({
+      status: 'fail',
+      msg: '登录已失效，请重新登录',
+    });
+    expect((await post(app, '/user/info', { id: 102 }, as(other))).status).toBe('success');
+  });
+
   it.each([
     ['no old password', { new: 'newpass1' }, '存在未输入信息'],
     ['a new password of 5 characters', { old: DEMO_PASSWORD, new: 'abc12' }, '密码必须是6-16位字母数字格式'],

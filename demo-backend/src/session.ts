@@ -76,6 +76,14 @@ export class Sessions {
     this.byUser.delete(userId);
   }
 
+  /** Ends every session of a user but the one given (the device that changed the password stays signed in). */
+  closeOthersOf(userId: number, keep: string): void {
+    const tokens = this.byUser.get(userId) ?? [];
+    for (const token of tokens) if (token !== keep) this.byToken.delete(token);
+    if (tokens.includes(keep) && this.byToken.has(keep)) this.byUser.set(userId, [keep]);
+    else this.byUser.delete(userId);
+  }
+
   get size(): number {
     return this.byToken.size;
   }

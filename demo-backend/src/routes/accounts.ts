@@ -219,13 +219,15 @@ export const accountRoutes: Routes = (api) => {
   );
 
   // The caller's own password; the request names no account.
-  api.op('/user/info/modify/password', async ({ fields, caller, passwords }) => {
+  api.op('/user/info/modify/password', async ({ fields, caller, passwords, sessions }) => {
     const old = fields.optionalText('old', { max: PASSWORD_MAX }) ?? '';
     const password = fields.optionalText('new', { max: PASSWORD_MAX }) ?? '';
     if (old === '' || password === '') throw new Fail('存在未输入信息');
     if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
     if (!(await passwords.verify(old, caller.user.passwordHash))) throw new Fail('原始密码错误');
     caller.user.passwordHash = await passwords.hash(password);
+    // Whoever signed in elsewhere with the old password is signed out; this device stays signed in.
+    sessions.closeOthersOf(caller.user.id, caller.session.token);
     return null;
   });
 };
