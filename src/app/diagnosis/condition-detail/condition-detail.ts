@@ -24,14 +24,11 @@ import { AppStorage } from '../../shell/storage/app-storage';
 import { ConditionTextPipe } from '../../shell/texts/condition-text.pipe';
 import { servicePhonesFor } from '../../shell/texts/organisation-code';
 import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
-import { EventDetail, equipmentFullName, eventDateTime } from '../events/event-records';
+import { isRecord, EventDetail, equipmentFullName, eventDateTime } from '../events/event-records';
 import { ConditionKnowledge } from '../fault-knowledge/condition-knowledge';
 import { SpecialCondition, specialConditions } from '../fault-knowledge/special-conditions';
 import { ConditionRow, conditionRows, getTop3, isShownConditionRow, reportAddress } from './condition-rows';
 import { EventStatusView, eventStatusView } from './event-status-texts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** One event explained: its equipment, status and time, and for a warning its likely conditions and causes. */
 @Component({

@@ -29,7 +29,8 @@ export interface EventDayGroup {
   array: ListedEvent[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A back-end record: an object that is not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The events of a list answer, or null when the answer is no list (read like a failed request). */

@@ -19,7 +19,7 @@ import { EquipmentEvent } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { conditionText } from '../../shell/texts/condition-names';
 import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
-import { eventClock, eventDate, readEventList, sortNewestFirst } from '../events/event-records';
+import { isRecord, eventClock, eventDate, readEventList, sortNewestFirst } from '../events/event-records';
 import { ConditionCause, conditionSuggestions } from '../fault-knowledge/condition-suggestions';
 import {
   STAGE_PICTURE_FOLDER,
@@ -36,9 +36,6 @@ interface HealthSummary {
   runTime?: unknown;
   totalRunTime?: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The health score of one equipment explained: its stage, score, run durations, warnings and events. */
 @Component({
