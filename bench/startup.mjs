@@ -1,18 +1,25 @@
-// Start-up: the app loaded five times, each in a fresh browser context (empty cache and storage).
-// Measures, in the page's own clock, the time from navigation start until the first routed screen
-// shows its content, and the bytes the network delivered until then.
+// Start-up, beside its peer: the app and a bare Ionic tabs starter of the same Angular and Ionic versions
+// (bench/starter, built here), served by the same demo back end (compressed), loaded in turn in fresh browser
+// contexts (empty cache and storage). Measures, in the page's own clock, the time from navigation start until
+// the first routed screen shows its content, and the requests and bytes the page loaded until then.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
-const LOADS = 5;
+import { INITIAL_TRANSFER_LIMIT_KB, initialTransfer } from '../scripts/initial-size.mjs';
 
-// Runs in the page before any of the app: marks the first frame in which a routed page has finished
-// its entering transition (Ionic keeps it `ion-page-invisible` until then) and its content has a size.
+const LOADS = 15;
+
+// Runs in the page before any of its code: marks the first frame in which a routed page has finished its
+// entering transition (Ionic keeps it `ion-page-invisible` until then) and its content has a size.
 function markFirstContent() {
   const check = () => {
-    const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
-    const content = page?.querySelector('ion-content');
-    if (!content) return false;
-    const box = content.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(page).visibility !== 'hidden';
+    for (const content of document.querySelectorAll('ion-router-outlet .ion-page ion-content')) {
+      const page = content.closest('.ion-page');
+      if (!page || page.closest('.ion-page-invisible')) continue;
+      const box = content.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(page).visibility !== 'hidden') return true;
+    }
+    return false;
   };
   const tick = () => {
     if (check()) window.__firstContentAt = performance.now();
@@ -27,7 +34,7 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function loadOnce(ctx) {
+async function loadOnce(ctx, baseURL) {
   const context = await ctx.newContext();
   try {
     const page = await context.newPage();
@@ -35,57 +42,99 @@ async function loadOnce(ctx) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    let bytes = 0;
-    let requests = 0;
-    let counting = true;
-    cdp.on('Network.loadingFinished', (event) => {
-      if (!counting) return;
-      bytes += event.encodedDataLength;
-      requests += 1;
-    });
-    await page.goto(`${ctx.baseURL}/`, { waitUntil: 'commit' });
+    await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstContentAt !== undefined, undefined, { timeout: 30_000 });
-    counting = false;
-    const ms = await page.evaluate(() => window.__firstContentAt);
-    const screen = await page.evaluate(
-      () => document.querySelector('ion-router-outlet > .ion-page')?.tagName.toLowerCase() ?? '?',
-    );
-    return { ms: Math.round(ms * 10) / 10, bytes, requests, screen };
+    // What the page had asked for (and received) by the time its first screen showed.
+    return await page.evaluate(() => {
+      const at = window.__firstContentAt;
+      const [navigation] = performance.getEntriesByType('navigation');
+      const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= at);
+      const bytes =
+        navigation.transferSize +
+        before.filter((entry) => entry.responseEnd <= at).reduce((sum, entry) => sum + entry.transferSize, 0);
+      return {
+        ms: Math.round(at * 10) / 10,
+        requests: 1 + before.length,
+        bytes,
+        screen: document
+          .querySelector('ion-router-outlet .ion-page:not(.ion-page-invisible)')
+          ?.tagName.toLowerCase(),
+      };
+    });
   } finally {
     await context.close();
   }
 }
 
+function buildStarter(root) {
+  const build = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build'], {
+    cwd: join(root, 'bench/starter'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the starter did not build');
+}
+
 export default {
   name: 'startup',
   async run(ctx) {
-    const runs = [];
-    for (let i = 0; i < LOADS; i += 1) runs.push(await loadOnce(ctx));
-    const times = runs.map((r) => r.ms);
-    return {
-      figures: [
+    buildStarter(ctx.root);
+    const starter = await ctx.startBackend({ APP_DIR: 'dist/starter' });
+    const runs = { app: [], starter: [] };
+    try {
+      for (let i = 0; i < LOADS; i += 1) {
+        // Turn about, so that neither always loads first on a warming machine.
+        const order = i % 2 === 0 ? ['app', 'starter'] : ['starter', 'app'];
+        for (const which of order) {
+          runs[which].push(await loadOnce(ctx, which === 'app' ? ctx.baseURL : starter.baseURL));
+        }
+      }
+    } finally {
+      await starter.stop();
+    }
+    const sizes = {
+      app: initialTransfer(join(ctx.root, 'dist/app')),
+      starter: initialTransfer(join(ctx.root, 'dist/starter')),
+    };
+    const ms = (which) => median(runs[which].map((r) => r.ms));
+    const figures = [];
+    for (const which of ['app', 'starter']) {
+      const times = runs[which].map((r) => r.ms);
+      figures.push(
         {
-          label: `median time to first screen (${LOADS} loads)`,
-          value: Math.round(median(times)),
+          label: `${which}: median time to first screen (${LOADS} loads)`,
+          value: Math.round(ms(which)),
           unit: 'ms',
         },
         {
-          label: 'fastest / slowest load',
+          label: `${which}: fastest / slowest load`,
           value: `${Math.round(Math.min(...times))} / ${Math.round(Math.max(...times))}`,
           unit: 'ms',
         },
         {
-          label: 'initial bytes transferred (median)',
-          value: median(runs.map((r) => r.bytes)),
+          label: `${which}: requests until first screen (median)`,
+          value: median(runs[which].map((r) => r.requests)),
+          unit: '',
+        },
+        {
+          label: `${which}: bytes until first screen (median)`,
+          value: median(runs[which].map((r) => r.bytes)),
           unit: 'bytes',
         },
         {
-          label: 'requests until first screen (median)',
-          value: median(runs.map((r) => r.requests)),
+          label: `${which}: initial files, estimated transfer`,
+          value: `${(sizes[which].bytes / 1000).toFixed(1)} kB in ${sizes[which].files.length} files`,
           unit: '',
         },
-      ],
-      details: { runs },
-    };
+      );
+    }
+    figures.push(
+      {
+        label: 'app / starter, median time to first screen',
+        value: `${(ms('app') / ms('starter')).toFixed(2)}x`,
+        unit: '',
+      },
+      { label: "limit of the app's initial files", value: `${INITIAL_TRANSFER_LIMIT_KB} kB`, unit: '' },
+    );
+    return { figures, details: { runs } };
   },
 };

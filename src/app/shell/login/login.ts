@@ -1,6 +1,11 @@
 import { AfterViewInit, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, LoadingController, ToastController } from '@ionic/angular';
+// Each part from its own entry: the package's main entry holds every component, too much for the first screen.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LoginInput } from '../api/models';
