@@ -37,8 +37,8 @@ test.describe('the path to the first screen', () => {
         after: js.filter((start) => start > at).length,
       };
     });
-    // The start needs a few dozen files at most; the lazy screens come afterwards.
-    expect(scripts.before).toBeLessThan(40);
+    // The start and the login screen take about 40 files; with every screen preloaded before it, over 70.
+    expect(scripts.before).toBeLessThan(50);
     expect(scripts.after).toBeGreaterThan(10);
 
     const globals = await page.evaluate(() =>

@@ -5,12 +5,27 @@ import { Observable, from, switchMap } from 'rxjs';
 /** How long preloading waits at most for an idle moment once the first screen is drawn. */
 export const IDLE_WAIT_LIMIT_MS = 2000;
 
-/** Resolves once two frames have been drawn and then the page is idle (or the wait limit is reached). */
-export function firstScreenDrawnAndIdle(scope: {
-  requestAnimationFrame?: (callback: () => void) => unknown;
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown;
-  setTimeout: (callback: () => void, ms: number) => unknown;
-}): Promise<void> {
+/** How long preloading waits at most for the first screen to show. */
+export const SCREEN_WAIT_LIMIT_MS = 3000;
+
+/** Whether a routed screen has finished entering (Ionic keeps a page `ion-page-invisible` until then). */
+export function routedScreenShown(doc: Pick<Document, 'querySelector'> = document): boolean {
+  return doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') !== null;
+}
+
+/**
+ * Resolves once the first routed screen shows and a frame with it has been drawn, and then the page is idle;
+ * each wait has a limit, so that preloading still starts on a page that never settles.
+ */
+export function firstScreenDrawnAndIdle(
+  scope: {
+    requestAnimationFrame?: (callback: () => void) => unknown;
+    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown;
+    setTimeout: (callback: () => void, ms: number) => unknown;
+    performance?: { now(): number };
+  },
+  shown: () => boolean = routedScreenShown,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     const whenIdle = () => {
       if (scope.requestIdleCallback)
@@ -19,8 +34,14 @@ export function firstScreenDrawnAndIdle(scope: {
       else scope.setTimeout(() => resolve(), 200);
     };
     const frame = scope.requestAnimationFrame ?? ((callback: () => void) => scope.setTimeout(callback, 16));
-    // The first frame holds the routed screen's layout; the second is the one after it was painted.
-    frame(() => frame(whenIdle));
+    const now = () => scope.performance?.now() ?? Date.now();
+    const giveUpAt = now() + SCREEN_WAIT_LIMIT_MS;
+    const untilShown = () => {
+      // The frame after the one that showed the screen is the one after it was painted.
+      if (shown() || now() > giveUpAt) frame(whenIdle);
+      else frame(untilShown);
+    };
+    frame(untilShown);
   });
 }
 
