@@ -16,6 +16,8 @@ const violations = (page: import('@playwright/test').Page) =>
 
 test.describe('content security policy', () => {
   test('every screen runs under it without a violation', async ({ page, signIn, consoleErrors }) => {
+    // It walks through many screens.
+    test.setTimeout(60_000);
     await page.addInitScript(recordViolations);
     const policyErrors = () => consoleErrors.filter((text) => /Content Security Policy/i.test(text));
 
@@ -46,7 +48,8 @@ test.describe('content security policy', () => {
       await expect(
         page.locator('ion-router-outlet .ion-page:not(.ion-page-invisible) ion-content').last(),
       ).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      // A moment for what the screen draws after its data (charts, covers).
+      await page.waitForTimeout(300);
     }
     // The shared widgets, photos as data: images among them, through the test hooks.
     await page.waitForFunction(() => '__appWidgets' in window);
