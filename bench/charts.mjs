@@ -2,7 +2,7 @@
 // five runs, each in a fresh browser context. Measures in the page's own clock:
 //   - from the node's answer to every chart drawn, and to each chart drawn;
 //   - switching the waveform's axis in its legend: from the tap to the waveform redrawn.
-import { DEMO_ORGANIZATION, DEMO_PASSWORD } from '../scripts/demo-sign-in.mjs';
+import { median, round, signInAsAdmin } from '../scripts/bench-figures.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const EQUIPMENT = 1001;
@@ -78,29 +78,13 @@ function installProbes(detailPath) {
   };
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (ms) => Math.round(ms * 10) / 10;
-
-async function signIn(page, baseURL) {
-  await page.goto(`${baseURL}/login`);
-  await page.locator('ion-input[name="organizationCode"] input').fill(DEMO_ORGANIZATION);
-  await page.locator('ion-input[name="username"] input').fill('admin');
-  await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
-}
-
 async function runOnce(ctx, baseURL) {
   const context = await ctx.newContext();
   try {
     const page = await context.newPage();
     await page.addInitScript(installProbes, DETAIL_PATH);
-    await signIn(page, baseURL);
+    await signInAsAdmin(page, baseURL);
+    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
     await page.goto(`${baseURL}/equipment-tabs/${EQUIPMENT}/node-detail`);
     const { at, frame } = await page.evaluate((names) => window.__bench.chartsDrawn(names), CHARTS);
     const answer = await page.evaluate(() => window.__bench.detailAnswer());

@@ -6,7 +6,7 @@
 //   - a filter choice in the popover: from the tap on the entry to the rows redrawn;
 //   - a search: from Enter to the rows redrawn (the search reads the list again), and from that answer on;
 //   - scrolling through the list: the frame intervals while the list scrolls down 200 px a frame.
-import { DEMO_ORGANIZATION, DEMO_PASSWORD } from '../scripts/demo-sign-in.mjs';
+import { median, round, signInAsAdmin } from '../scripts/bench-figures.mjs';
 
 // BENCH_RUNS lets a quick check run fewer than the five runs the figures are meant for.
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -59,22 +59,6 @@ function installProbes(listPath) {
       });
     },
   };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (ms) => Math.round(ms * 10) / 10;
-
-async function signIn(page, baseURL) {
-  await page.goto(`${baseURL}/login`);
-  await page.locator('ion-input[name="organizationCode"] input').fill(DEMO_ORGANIZATION);
-  await page.locator('ion-input[name="username"] input').fill('admin');
-  await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** Taps a filter button, then the entry with that text, and times the redraw from the tap on the entry. */
@@ -137,7 +121,7 @@ async function runOnce(ctx, baseURL) {
   try {
     const page = await context.newPage();
     await page.addInitScript(installProbes, LIST_PATH);
-    await signIn(page, baseURL);
+    await signInAsAdmin(page, baseURL);
 
     // First entry: the list's answer, 2,000 covers one after the other, then the rows.
     const firstDrawn = await page.evaluate(() => window.__bench.rowsChanged(''));

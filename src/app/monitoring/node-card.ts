@@ -3,7 +3,8 @@ import dayjs from 'dayjs';
 import { fixedDecimals } from '../shell/texts/fixed-decimals';
 import { translateDay, translateSignalLevel } from '../shell/texts/labels';
 import { translateMessage } from '../shell/texts/translate-message';
-import type { Axes, NodeDetail, NodeTime } from './node-records';
+import type { NodeReading } from './node-readings/node-readings';
+import type { Axes, Harmonics, NodeDetail, NodeTime } from './node-records';
 
 /** The model whose modem reports values above 31 that are no fault. */
 const MODEL_WITHOUT_FAULT_SIGNAL = 'KX1102L';
@@ -91,4 +92,31 @@ export function vibrationReadings(
     vibration: pick(inference.vebration),
     displacement: pick(inference.displacement),
   };
+}
+
+/** The three vibration readings of the selected axis. */
+export function vibrationReadingRows(values: Partial<VibrationReadings>): NodeReading[] {
+  return [
+    { label: '加速度', value: `${values.acc ?? '--'}m/s²`, test: 'acc' },
+    { label: '速度', value: `${values.vibration ?? '--'}mm/s`, test: 'vibration' },
+    { label: '位移', value: `${values.displacement ?? '--'}μm`, test: 'displacement' },
+  ];
+}
+
+/** 1X, 2X and 3X with two decimals; the pump page names the first "基频", the motor page "1倍频". */
+export function pitchReadingRows(pitch: Harmonics | undefined, firstLabel: '基频' | '1倍频'): NodeReading[] {
+  return [
+    { label: firstLabel, value: `${decimalsText(pitch?.X1, 2)} Hz`, test: 'x1' },
+    { label: '2倍频', value: `${decimalsText(pitch?.X2, 2)} Hz`, test: 'x2' },
+    { label: '3倍频', value: `${decimalsText(pitch?.X3, 2)} Hz`, test: 'x3' },
+  ];
+}
+
+/** Ambient and surface show nothing before the unit without a value, the bearing "--". */
+export function temperatureReadingRows(t: NodeTemperatures): NodeReading[] {
+  return [
+    { label: '环境温度', value: decimalsText(t.ambient, 1, ''), unit: '度', test: 'ambient' },
+    { label: '表面温度', value: decimalsText(t.surface, 1, ''), unit: '度', test: 'surface' },
+    { label: '轴承温度', value: decimalsText(t.bearing, 1), unit: '度', test: 'bearing' },
+  ];
 }

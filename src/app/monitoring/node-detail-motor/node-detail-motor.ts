@@ -1,14 +1,21 @@
-import { Component, OnInit, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackendApi } from '../../shell/api/backend-api';
 import type { Id } from '../../shell/api/models';
 import type { EChartsInstance } from '../../shell/widgets/chart/chart';
-import { decimalsText, nodeTemperatureText } from '../node-card';
+import {
+  nodeTemperatureText,
+  pitchReadingRows,
+  temperatureReadingRows,
+  vibrationReadingRows,
+} from '../node-card';
+import { type NodeReading, NodeReadings } from '../node-readings/node-readings';
 import { axisOfName, type ChartNames } from '../node-charts/history-charts';
 import { directionNames, temperaturePointNames } from '../node-charts/node-chart-options';
 import { NodeChartCard } from '../node-chart-card/node-chart-card';
+import { onNodeChange } from '../node-change';
 import { NODE_HISTORY_OPENER, type NodeHistoryChartType } from '../node-history-opener';
 import type { NodeDetail } from '../node-records';
 import { NodeStatusCard } from '../node-status-card/node-status-card';
@@ -28,7 +35,7 @@ import {
  */
 @Component({
   selector: 'app-node-detail-motor',
-  imports: [TranslatePipe, NodeStatusCard, NodeChartCard],
+  imports: [TranslatePipe, NodeStatusCard, NodeChartCard, NodeReadings],
   templateUrl: './node-detail-motor.html',
   styleUrl: './node-detail-motor.scss',
 })
@@ -41,8 +48,20 @@ export class NodeDetailMotorPage implements OnInit {
   private readonly openHistory = inject(NODE_HISTORY_OPENER);
 
   protected readonly view = signal<MotorView>(initialMotorView());
-  protected readonly decimals = decimalsText;
   protected readonly temperatureText = nodeTemperatureText;
+  protected readonly vibrationReadings = computed(() => vibrationReadingRows(this.view()));
+  protected readonly pitchReadings = computed(() =>
+    pitchReadingRows(this.view().node?.inference?.pitch, '1倍频'),
+  );
+  protected readonly magneticReadings = computed((): NodeReading[] => {
+    const v = this.view();
+    return [
+      { label: '磁感应强度', value: `${v.magRms ?? '--'} μT`, test: 'mag-rms' },
+      { label: '转速', value: `${v.rotationSpeed ?? '--'} `, unit: 'r/min', test: 'rotation-speed' },
+      { label: '转频', value: `${v.magPitch ?? '--'} Hz`, test: 'mag-pitch' },
+    ];
+  });
+  protected readonly temperatureReadings = computed(() => temperatureReadingRows(this.view().temperatures));
 
   private readonly names: ChartNames = {
     directions: directionNames(),
@@ -51,21 +70,9 @@ export class NodeDetailMotorPage implements OnInit {
   private loads = 0;
 
   constructor() {
-    let first = true;
-    let shown: Id | null = null;
-    effect(() => {
-      const id = this.nodeId();
-      untracked(() => {
-        if (first) {
-          first = false;
-          shown = id;
-          return;
-        }
-        if (String(id) === String(shown)) return;
-        shown = id;
-        this.view.set(initialMotorView());
-        void this.refresh();
-      });
+    onNodeChange(this.nodeId, () => {
+      this.view.set(initialMotorView());
+      void this.refresh();
     });
   }
 

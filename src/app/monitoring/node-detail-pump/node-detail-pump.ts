@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -7,10 +7,17 @@ import { BackendApi } from '../../shell/api/backend-api';
 import type { Id } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import type { EChartsInstance } from '../../shell/widgets/chart/chart';
-import { decimalsText, nodeTemperatureText } from '../node-card';
+import {
+  nodeTemperatureText,
+  pitchReadingRows,
+  temperatureReadingRows,
+  vibrationReadingRows,
+} from '../node-card';
+import { NodeReadings } from '../node-readings/node-readings';
 import { axisOfName, type ChartNames } from '../node-charts/history-charts';
 import { directionNames, temperaturePointNames } from '../node-charts/node-chart-options';
 import { NodeChartCard } from '../node-chart-card/node-chart-card';
+import { onNodeChange } from '../node-change';
 import { NODE_HISTORY_OPENER, type NodeHistoryChartType } from '../node-history-opener';
 import { NodeStatusCard } from '../node-status-card/node-status-card';
 import type { NodeDetail } from '../node-records';
@@ -24,7 +31,7 @@ import { choosePumpAxis, initialPumpView, noNodePumpView, type PumpView, pumpVie
  */
 @Component({
   selector: 'app-node-detail-pump',
-  imports: [IonItem, IonLabel, IonIcon, TranslatePipe, NodeStatusCard, NodeChartCard],
+  imports: [IonItem, IonLabel, IonIcon, TranslatePipe, NodeStatusCard, NodeChartCard, NodeReadings],
   templateUrl: './node-detail-pump.html',
   styleUrl: './node-detail-pump.scss',
 })
@@ -38,8 +45,12 @@ export class NodeDetailPumpPage implements OnInit, OnDestroy {
   private readonly openHistory = inject(NODE_HISTORY_OPENER);
 
   protected readonly view = signal<PumpView>(initialPumpView());
-  protected readonly decimals = decimalsText;
   protected readonly temperatureText = nodeTemperatureText;
+  protected readonly vibrationReadings = computed(() => vibrationReadingRows(this.view()));
+  protected readonly pitchReadings = computed(() =>
+    pitchReadingRows(this.view().node?.inference?.pitch, '基频'),
+  );
+  protected readonly temperatureReadings = computed(() => temperatureReadingRows(this.view().temperatures));
 
   /** Series names in the language of the moment the page was made. */
   private readonly names: ChartNames = {
@@ -52,23 +63,10 @@ export class NodeDetailPumpPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    // A later change of node reloads for it; the first value is the creation's load.
-    let first = true;
-    let shown: Id | null = null;
-    effect(() => {
-      const id = this.nodeId();
-      untracked(() => {
-        if (first) {
-          first = false;
-          shown = id;
-          return;
-        }
-        if (String(id) === String(shown)) return;
-        shown = id;
-        // The previous node's values, texts and charts go before the new record fills the page.
-        this.view.set(initialPumpView());
-        void this.refresh();
-      });
+    onNodeChange(this.nodeId, () => {
+      // The previous node's values, texts and charts go before the new record fills the page.
+      this.view.set(initialPumpView());
+      void this.refresh();
     });
   }
 
