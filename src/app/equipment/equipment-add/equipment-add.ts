@@ -164,10 +164,7 @@ export class EquipmentAddModal {
     // The form starts to open first; it takes its copy only once shown, after the copying below.
     // A scanned type may come as a number (2 for a motor); it is taken as the answer gives it.
     if (info.type !== undefined && info.type !== null && info.type !== '') {
-      this.submitStep1(
-        info.type as EquipmentTypeCode,
-        info.subtype as EquipmentSubtypeCode | null | undefined,
-      );
+      this.submitStep1(info.type as EquipmentTypeCode, info.subtype as EquipmentSubtypeCode | null | undefined);
     }
     copyManufactureInfo(this.equipmentAddInput, info);
     return true;

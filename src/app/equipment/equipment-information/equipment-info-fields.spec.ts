@@ -179,14 +179,15 @@ describe('dates', () => {
     expect(editStartValue(pump({ deploymentTime: value }), fieldEdits.editDeploymentTime)).toBe(handed);
   });
 
-  it.each(['2019-06-18T08:00:00+08:00', '2019-06-17T23:30:00Z', '2024-02-29T00:05:00+08:00'])(
-    'sends %j back as the same moment when the dialog is confirmed unchanged',
-    (stored) => {
-      const handed = editStartValue(pump({ deploymentTime: stored }), fieldEdits.editDeploymentTime)!;
-      const sent = changeRequest('1001', pump(), fieldEdits.editDeploymentTime, handed)!['deploymentTime'];
-      expect(Date.parse(sent as string)).toBe(Date.parse(stored));
-    },
-  );
+  it.each([
+    '2019-06-18T08:00:00+08:00',
+    '2019-06-17T23:30:00Z',
+    '2024-02-29T00:05:00+08:00',
+  ])('sends %j back as the same moment when the dialog is confirmed unchanged', (stored) => {
+    const handed = editStartValue(pump({ deploymentTime: stored }), fieldEdits.editDeploymentTime)!;
+    const sent = changeRequest('1001', pump(), fieldEdits.editDeploymentTime, handed)!['deploymentTime'];
+    expect(Date.parse(sent as string)).toBe(Date.parse(stored));
+  });
 
   it.each([
     ['2023-05-20T08:30:00', '2023-05-20T08:30:00+08:00'],

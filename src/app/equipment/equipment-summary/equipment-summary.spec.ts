@@ -282,10 +282,7 @@ describe('EquipmentSummaryPage', () => {
       expect(view.tiles()).toEqual([ADD_PHOTO_TILE]);
       expect(view.card().cover).toBe(DEFAULT_COVER);
       expect(api.fetchEquipment).toHaveBeenCalledTimes(2);
-      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
-        subHeader: '设备照片修改失败',
-        buttons: ['OK'],
-      });
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({ subHeader: '设备照片修改失败', buttons: ['OK'] });
       expect(api.setEquipmentCoverCache).not.toHaveBeenCalled();
       expect(listRefresh).not.toHaveBeenCalled();
     });
@@ -310,10 +307,7 @@ describe('EquipmentSummaryPage', () => {
       picker.mockResolvedValue(added('more'));
       await view.tapAdd();
       expect(view.tiles()).toEqual(['cover-0', 'photo-1', ADD_PHOTO_TILE]);
-      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
-        subHeader: '设备照片修改失败',
-        buttons: ['OK'],
-      });
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({ subHeader: '设备照片修改失败', buttons: ['OK'] });
     });
 
     it('numbers the tiles as the back end does after a further photo', async () => {
@@ -322,14 +316,7 @@ describe('EquipmentSummaryPage', () => {
       stored = record({ photo: ['photo-1', 'photo-2', 'photo-3', 'more-thumb'] });
       picker.mockResolvedValue(added('more'));
       await view.tapAdd();
-      expect(view.tiles()).toEqual([
-        'cover-0',
-        'photo-1',
-        'photo-2',
-        'photo-3',
-        'more-thumb',
-        ADD_PHOTO_TILE,
-      ]);
+      expect(view.tiles()).toEqual(['cover-0', 'photo-1', 'photo-2', 'photo-3', 'more-thumb', ADD_PHOTO_TILE]);
     });
 
     it.each<[string, PhotoPickerResult]>([
@@ -453,10 +440,7 @@ describe('EquipmentSummaryPage', () => {
       picker.mockResolvedValue(added('new'));
       api.setEquipmentCover.mockRejectedValue(new Error('字段 img[1] 的图片过大'));
       await view.tap(0);
-      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
-        subHeader: '设备照片修改失败',
-        buttons: ['OK'],
-      });
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({ subHeader: '设备照片修改失败', buttons: ['OK'] });
       expect(view.tiles()).toEqual(['cover-0', 'photo-1', 'photo-2', ADD_PHOTO_TILE]);
       expect(api.setEquipmentCoverCache).not.toHaveBeenCalled();
       expect(listRefresh).not.toHaveBeenCalled();

@@ -47,11 +47,7 @@ export class AppDialogBleActive {
    */
   async notice(title: unknown, status: string): Promise<NoticeHandle> {
     const modal = await this.modals.create(
-      modalOptions(
-        ToastDialog,
-        { title, status, duration: -1 },
-        toastStyleClass(title, readStoredLanguage()),
-      ),
+      modalOptions(ToastDialog, { title, status, duration: -1 }, toastStyleClass(title, readStoredLanguage())),
     );
     await modal.present();
     let closed: Promise<void> | null = null;

@@ -270,9 +270,7 @@ describe('capture dialog', () => {
     await vi.advanceTimersByTimeAsync(0);
     end(run);
     await vi.advanceTimersByTimeAsync(300);
-    expect(closed.list).toEqual([
-      { status: 'success', title: '数据采集成功', timestamp: expect.any(Number) },
-    ]);
+    expect(closed.list).toEqual([{ status: 'success', title: '数据采集成功', timestamp: expect.any(Number) }]);
     expect(closed.last()!.timestamp).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(closed.list).toHaveLength(1);

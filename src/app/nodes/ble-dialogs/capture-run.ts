@@ -167,11 +167,7 @@ export class CaptureRun {
       return;
     }
     if (!this.life.open) return;
-    const success: CaptureClose = {
-      status: 'success',
-      title: BLE_TEXTS.captured,
-      timestamp: reading.timestamp,
-    };
+    const success: CaptureClose = { status: 'success', title: BLE_TEXTS.captured, timestamp: reading.timestamp };
     this.uploaded = success;
     this.life.later(CAPTURED_CLOSE_DELAY_MS, () => this.cancel(success));
   }

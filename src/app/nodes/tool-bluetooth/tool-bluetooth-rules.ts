@@ -71,12 +71,7 @@ export function settleWithin<T, U>(work: Promise<T>, ms: number, timedOut: U): P
 export function failureJson(failure: unknown, secrets: readonly string[] = []): string {
   let value: unknown = failure;
   if (failure instanceof HttpErrorResponse) {
-    value = {
-      status: failure.status,
-      statusText: failure.statusText,
-      url: failure.url,
-      message: failure.message,
-    };
+    value = { status: failure.status, statusText: failure.statusText, url: failure.url, message: failure.message };
   } else if (failure instanceof Error) {
     value = { name: failure.name, message: failure.message };
   }

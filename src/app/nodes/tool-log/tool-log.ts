@@ -4,11 +4,7 @@ import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core
 export const TOOL_LOG_LIMIT = 200;
 
 /** Puts `texts`, in the order given, in front of `log` and keeps at most `limit` entries. */
-export function prependLog(
-  log: readonly string[],
-  texts: readonly string[],
-  limit = TOOL_LOG_LIMIT,
-): string[] {
+export function prependLog(log: readonly string[], texts: readonly string[], limit = TOOL_LOG_LIMIT): string[] {
   return [...texts, ...log].slice(0, Math.max(0, limit));
 }
 

@@ -12,10 +12,9 @@ import { createDemoCentral } from './demo-nodes';
 import type { SimulatedBleCentral } from './simulated-central';
 
 /** The nodes the demo back end seeds. */
-const seeded = JSON.parse(readFileSync(join(process.cwd(), 'demo-backend/fixtures/nodes.json'), 'utf8')) as {
-  serialNumber: string;
-  subtype: string;
-}[];
+const seeded = JSON.parse(
+  readFileSync(join(process.cwd(), 'demo-backend/fixtures/nodes.json'), 'utf8'),
+) as { serialNumber: string; subtype: string }[];
 const seededBle = seeded.filter((n) => isBleModel(n.subtype)).map((n) => n.serialNumber);
 
 let central: SimulatedBleCentral;
