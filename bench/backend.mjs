@@ -76,7 +76,10 @@ async function load(once, kind) {
     kinds,
     p50: percentile(times, 50),
     p99: percentile(times, 99),
-    successP50: percentile(succeeded.sort((a, b) => a - b), 50),
+    successP50: percentile(
+      succeeded.sort((a, b) => a - b),
+      50,
+    ),
     successP99: percentile(succeeded, 99),
   };
 }
@@ -113,6 +116,31 @@ async function signInsWithStaticProbe(baseURL) {
   const signIns = load((agent, client) => post(agent, baseURL, '/user/login', signInBody(client)), status);
   const staticTimes = await probeStatic(baseURL, signIns);
   return { signIns: await signIns, staticTimes };
+}
+
+/** The figures of one sign-in run: sign-ins and refusals a second, latencies, and index.html's meanwhile. */
+function signInFigures(title, { signIns, staticTimes }) {
+  const signedIn = signIns.kinds.success ?? 0;
+  const answers = signIns.perSecond * signIns.seconds;
+  const ms = (label, value, digits = 1) => ({
+    label: `${title}: ${label}`,
+    value: +value.toFixed(digits),
+    unit: 'ms',
+  });
+  return [
+    { label: `${title}: signed in`, value: Math.round(signedIn / signIns.seconds), unit: '/s' },
+    {
+      label: `${title}: refused as busy`,
+      value: Math.round((answers - signedIn) / signIns.seconds),
+      unit: '/s',
+    },
+    ms('p50 of all answers', signIns.p50),
+    ms('p99 of all answers', signIns.p99),
+    ms('p50 of the sign-ins', signIns.successP50),
+    ms('p99 of the sign-ins', signIns.successP99),
+    ms('index.html p50', percentile(staticTimes, 50), 2),
+    ms('index.html p99', percentile(staticTimes, 99), 2),
+  ];
 }
 
 export default {
@@ -165,35 +193,7 @@ export default {
 
       const gated = await signInsWithStaticProbe(backend.baseURL);
       details.signIn = { ...gated.signIns, staticSamples: gated.staticTimes.length };
-      const answered = gated.signIns.kinds.success ?? 0;
-      figures.push(
-        {
-          label: `sign-in, ${CLIENTS} clients: signed in`,
-          value: Math.round(answered / gated.signIns.seconds),
-          unit: '/s',
-        },
-        {
-          label: 'sign-in: refused as busy',
-          value: Math.round(
-            (gated.signIns.perSecond * gated.signIns.seconds - answered) / gated.signIns.seconds,
-          ),
-          unit: '/s',
-        },
-        { label: 'sign-in p50 (all answers)', value: +gated.signIns.p50.toFixed(1), unit: 'ms' },
-        { label: 'sign-in p99 (all answers)', value: +gated.signIns.p99.toFixed(1), unit: 'ms' },
-        { label: 'sign-in p50 (signed in)', value: +gated.signIns.successP50.toFixed(1), unit: 'ms' },
-        { label: 'sign-in p99 (signed in)', value: +gated.signIns.successP99.toFixed(1), unit: 'ms' },
-        {
-          label: 'index.html during sign-ins, p50',
-          value: +percentile(gated.staticTimes, 50).toFixed(2),
-          unit: 'ms',
-        },
-        {
-          label: 'index.html during sign-ins, p99',
-          value: +percentile(gated.staticTimes, 99).toFixed(2),
-          unit: 'ms',
-        },
-      );
+      figures.push(...signInFigures(`sign-in, ${CLIENTS} clients`, gated));
     } finally {
       await backend.stop();
     }
@@ -203,25 +203,7 @@ export default {
     try {
       const run = await signInsWithStaticProbe(ungated.baseURL);
       details.signInUngated = { ...run.signIns, staticSamples: run.staticTimes.length };
-      figures.push(
-        {
-          label: 'ungated hashing: signed in',
-          value: Math.round((run.signIns.kinds.success ?? 0) / run.signIns.seconds),
-          unit: '/s',
-        },
-        { label: 'ungated hashing: sign-in p50', value: +run.signIns.p50.toFixed(1), unit: 'ms' },
-        { label: 'ungated hashing: sign-in p99', value: +run.signIns.p99.toFixed(1), unit: 'ms' },
-        {
-          label: 'ungated hashing: index.html p50',
-          value: +percentile(run.staticTimes, 50).toFixed(2),
-          unit: 'ms',
-        },
-        {
-          label: 'ungated hashing: index.html p99',
-          value: +percentile(run.staticTimes, 99).toFixed(2),
-          unit: 'ms',
-        },
-      );
+      figures.push(...signInFigures('ungated hashing', run));
     } finally {
       await ungated.stop();
     }
