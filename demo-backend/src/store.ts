@@ -76,6 +76,7 @@ export class Store {
   private readonly equipmentIds: IdCounter;
   private readonly userIds: IdCounter;
   private readonly ticketIds: IdCounter;
+  private feedbackLabelIds: IdCounter | undefined;
   private readonly pictureSources: ((organizationCode: number) => number)[] = [];
 
   constructor(
@@ -150,6 +151,15 @@ export class Store {
   /** A fresh user id: ids only go up, so a removed account's id is never given out again. */
   nextUserId(): number {
     return this.userIds.next();
+  }
+
+  /** Feedback labels are numbered on from the seeded ones, which are in place before the first is asked for. */
+  nextFeedbackLabelId(): number {
+    this.feedbackLabelIds ??= IdCounter.after([
+      { id: 70_000 },
+      ...Array.from(this.feedback.values(), (f) => ({ id: f.labelId })),
+    ]);
+    return this.feedbackLabelIds.next();
   }
 
   nextTicketId(): number {

@@ -158,6 +158,7 @@ describe('raising a work order', () => {
     ['seven photos', { photo: Array.from({ length: 7 }, (_, i) => pair(String(i))) }, 'photo'],
     ['a photo that is no picture', { photo: [['x', 'y']] }, 'photo[0][0]'],
     ['an empty description', { content: '' }, 'content'],
+    ['a description of blanks and invisible characters', { content: ' \u200B\u3000' }, 'content 不能为空'],
     ['no phone number', { phone: undefined }, 'phone'],
     ['an urgency outside the table', { priority: '04' }, 'priority'],
     ['the event of another equipment', { eventId: 80002 }, '报警'],

@@ -70,7 +70,7 @@ function feedback({ fields, store, caller }: SessionOpContext): null {
   if (currentEvent(store.events, equipment)?.id !== event.id) throw new Fail('只能校准设备当前的事件');
   const operating = oneOf(fields, 'operating', ['1', '-1'] as const);
   const record: FeedbackRecord = {
-    labelId: Math.max(70_000, ...[...store.feedback.values()].map((f) => f.labelId)) + 1,
+    labelId: store.nextFeedbackLabelId(),
     equipmentId: equipment.id,
     operating,
     at: Date.now(),
