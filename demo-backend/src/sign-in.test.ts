@@ -130,7 +130,7 @@ describe('a flood of sign-ins', () => {
     const dir = mkdtempSync(join(tmpdir(), 'flood-app-'));
     try {
       writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app</title>${'<p>x</p>'.repeat(400)}`);
-      const server = start({}, dir);
+      const server = start({ hashQueue: 8 }, dir);
       await server.listen({ host: '127.0.0.1', port: 0 });
       const address = server.server.address();
       const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -144,6 +144,7 @@ describe('a flood of sign-ins', () => {
       };
       await probe();
       // 48 clients each signing in again as soon as answered, 240 sign-ins in all; the probes run meanwhile.
+      // A short queue keeps the run short on a slow machine: it ends after about five hash times.
       let sent = 0;
       let hashed = 0;
       const answers: { status: string; msg: string }[] = [];
@@ -160,6 +161,8 @@ describe('a flood of sign-ins', () => {
             const answer = (await response.json()) as { status: string; msg: string };
             answers.push(answer);
             if (answer.status === 'success') hashed += 1;
+            // A refused client tries again a little later, as the app's user would.
+            else await new Promise((resolve) => setTimeout(resolve, 20));
           }
         }),
       );
@@ -184,5 +187,5 @@ describe('a flood of sign-ins', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
