@@ -212,7 +212,10 @@ test.describe('equipment list', () => {
     expect(consoleErrors.filter((e) => !e.includes('设备封面暂时无法读取'))).toEqual([]);
   });
 
-  test('narrows the rows to the names that hold the searched text, literally', async ({ page, signIn }) => {
+  test('narrows the rows to the names the searched text matches as a regular expression', async ({
+    page,
+    signIn,
+  }) => {
     const { seed, screen, rows } = await openList(page, signIn);
 
     await search(page, screen, '循环水泵');
@@ -222,7 +225,19 @@ test.describe('equipment list', () => {
     expect(await rowIds(rows)).toEqual(matches.map((e) => e.id));
     await expect(screen.locator('ion-title')).toHaveText(`设备列表 (${matches.length})`);
 
+    // Metacharacters keep their meaning.
+    await search(page, screen, '^\\d号.*泵$');
+    const pattern = seed.filter((e) => /^\d号.*泵$/.test(e.name));
+    expect(pattern.length).toBeGreaterThan(1);
+    expect(await rowIds(rows)).toEqual(pattern.map((e) => e.id));
+
+    // No valid expression: the search ends, the rows stay, no message.
     await search(page, screen, '泵(');
+    expect(await rowIds(rows)).toEqual(pattern.map((e) => e.id));
+    await expect(screen.locator('.empty')).toHaveCount(0);
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+
+    await search(page, screen, '汽轮机组XYZ');
     await expect(rows).toHaveCount(0);
     await expect(screen.locator('.empty')).toHaveText('暂无数据');
     await expect(screen.locator('ion-title')).toHaveText('设备列表');

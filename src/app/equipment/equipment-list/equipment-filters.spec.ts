@@ -127,12 +127,19 @@ describe('equipment filters', () => {
     it.each([
       ['泵', [1, 2, 4]],
       [' 泵', [4]],
-      ['(', [1]],
-      ['[2]', [3]],
-      ['.', []],
+      ['\\(', [1]],
+      ['\\[2\\]', [3]],
+      ['.', [1, 2, 3, 4, 5]],
+      ['^\\d号', [2]],
+      ['[Pp]ump', [3, 5]],
+      ['泵$', [2]],
       ['Pump', [3]],
-    ])('"%s" matches literally and case-sensitively', (text, ids) => {
-      expect(matchByName(named, text).map((e) => e.id)).toEqual(ids);
+    ])('"%s" matches as a regular expression, case-sensitively', (text, ids) => {
+      expect(matchByName(named, text)?.map((e) => e.id)).toEqual(ids);
+    });
+
+    it.each(['(', '[2', '泵)', '*'])('"%s" is no valid expression', (text) => {
+      expect(matchByName(named, text)).toBeNull();
     });
   });
 });

@@ -122,9 +122,15 @@ export function filterRows(
 }
 
 /**
- * The equipment whose name holds the text as typed, untrimmed and case-sensitive. The text is taken literally,
- * so "(" or "[" find the names that contain them.
+ * The equipment whose name the text matches as a regular expression: untrimmed, case-sensitive, anywhere in the
+ * name, metacharacters keeping their meaning. Null when the text is no valid expression.
  */
-export function matchByName(list: readonly Equipment[], text: string): Equipment[] {
-  return list.filter((e) => String(e.name ?? '').includes(text));
+export function matchByName(list: readonly Equipment[], text: string): Equipment[] | null {
+  let pattern: RegExp;
+  try {
+    pattern = new RegExp(text);
+  } catch {
+    return null;
+  }
+  return list.filter((e) => pattern.test(String(e.name ?? '')));
 }

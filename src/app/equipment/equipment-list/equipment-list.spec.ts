@@ -315,14 +315,25 @@ describe('EquipmentListPage', () => {
 
     it.each([
       ['part of a name', '给水', ['2号给水泵']],
-      ['a bracket, literally', '(', ['1号循环水泵 (备用)']],
-      ['a bracket with the blank before it', ' (', ['1号循环水泵 (备用)']],
+      ['an escaped bracket', '\\(', ['1号循环水泵 (备用)']],
+      ['an escaped bracket with the blank before it', ' \\(', ['1号循环水泵 (备用)']],
       ['a blank that no name holds before 泵', ' 泵', []],
-      ['a regular-expression pattern, literally', '泵.*', []],
+      ['a pattern, by its meaning', '^\\d号.*泵$', ['2号给水泵']],
+      ['a character class', '[引给]', ['2号给水泵', '引风机']],
     ])('by %s', async (_case, text, names) => {
       const view = await searched(text);
       expect(view.names()).toEqual(names);
       expect(view.page.equipmentList().map((e) => e.name)).toEqual(names);
+    });
+
+    it('ends a search whose text is no valid expression without changing the rows or a message', async () => {
+      const view = await searched('给水');
+      view.page.selectName.set('泵(');
+      await view.page.selectEquipNameClick();
+      await view.render();
+      expect(view.names()).toEqual(['2号给水泵']);
+      expect(view.element.querySelector('.empty')).toBeNull();
+      expect(view.element.querySelector('ion-toast, ion-alert')).toBeNull();
     });
 
     it('without a match shows the empty text, drops the count and keeps noData', async () => {

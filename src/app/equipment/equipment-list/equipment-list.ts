@@ -193,7 +193,7 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  /** Enter in the search bar: the names that hold the text as typed, case and blanks included. */
+  /** Enter in the search bar: the names the text matches as a regular expression, as typed. */
   async selectEquipNameClick(): Promise<void> {
     let list: Equipment[];
     try {
@@ -208,6 +208,8 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const matches = matchByName(list, text);
+    // A text that is no valid expression ends the search; the rows stay as they were.
+    if (matches === null) return;
     if (matches.length === 0) {
       this.equipmentList.set([]);
       this.hide.set(false);
