@@ -1,7 +1,7 @@
 // Equipment list with 2,000 equipment from the demo back end (SEED_EQUIPMENT=2000), five runs, each in a fresh
 // browser context. Measures in the page's own clock:
-//   - first entry: from the list's answer to the first rows drawn. The covers are read one after the other
-//     before the rows show, so this run pays for 2,000 cover requests;
+//   - first entry: from the list's answer to the first rows drawn (each with the default cover until its own
+//     comes), and to the last of the 2,000 covers, read one after the other, filled in;
 //   - entering again (covers now cached for the run): from the list's answer to the rows drawn;
 //   - a filter choice in the popover: from the tap on the entry to the rows redrawn;
 //   - a search: from Enter to the rows redrawn (the search reads the list again), and from that answer on;
@@ -123,11 +123,17 @@ async function runOnce(ctx, baseURL) {
     await page.addInitScript(installProbes, LIST_PATH);
     await signInAsAdmin(page, baseURL);
 
-    // First entry: the list's answer, 2,000 covers one after the other, then the rows.
+    // First entry: the list's answer, the rows, then the 2,000 covers one after the other.
     const firstDrawn = await page.evaluate(() => window.__bench.rowsChanged(''));
     const firstAnswer = await page.evaluate(() => window.__bench.lastListAnswer());
-    const covers = await page.evaluate(() => window.__bench.coverReads());
+    const coversAtFirstRows = await page.evaluate(() => window.__bench.coverReads());
     const rowsDrawn = await page.locator('app-equipment-list .row').count();
+    await page.waitForFunction((n) => window.__bench.coverReads() >= n, SEED, { timeout: 120_000, polling: 100 });
+    const lastCover = await page.evaluate(() => {
+      const covers = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/detail/cover'));
+      return Math.max(...covers.map((e) => e.responseEnd));
+    });
+    const covers = await page.evaluate(() => window.__bench.coverReads());
 
     // Entering again: the covers come from the run's cache.
     const screen = page.locator('app-equipment-list');
@@ -156,6 +162,8 @@ async function runOnce(ctx, baseURL) {
 
     return {
       firstRows: round(firstDrawn - firstAnswer),
+      coversAtFirstRows,
+      allCovers: round(lastCover - firstAnswer),
       coverRequests: covers,
       rowsDrawnAtFirst: rowsDrawn,
       enterAgain: round(againDrawn - againAnswer),
@@ -185,8 +193,13 @@ export default {
     return {
       figures: [
         {
-          label: `first entry: list answer to first rows, ${SEED} covers read first (median of ${RUNS})`,
+          label: `first entry: list answer to first rows, default covers (median of ${RUNS})`,
           value: Math.round(median(pick('firstRows'))),
+          unit: 'ms',
+        },
+        {
+          label: `first entry: list answer to the last of ${SEED} covers, one after the other (median)`,
+          value: Math.round(median(pick('allCovers'))),
           unit: 'ms',
         },
         {

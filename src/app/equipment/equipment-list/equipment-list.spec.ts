@@ -129,35 +129,55 @@ describe('EquipmentListPage', () => {
   }
 
   describe('refresh', () => {
-    it('reads the covers one after the other before the rows replace the loading text', async () => {
+    it('draws the rows once the list has come, then fills in the covers one after the other in list order', async () => {
       const covers = [deferred<string>(), deferred<string>(), deferred<string>()];
       api.getEquipmentCover.mockImplementation(({ id }: { id: number }) => covers[id - 1]!.promise);
       const view = await make();
 
-      const entered = view.page.ionViewWillEnter();
-      await view.render();
+      await view.enter();
+      expect(view.element.querySelector('.loading')).toBeNull();
+      expect(view.names()).toEqual(['1号循环水泵 (备用)', '2号给水泵', '引风机']);
+      expect(view.title()).toBe('设备列表 (3)');
+      expect(view.covers()).toEqual([DEFAULT_COVER, DEFAULT_COVER, DEFAULT_COVER]);
       expect(api.getEquipmentCover.mock.calls).toEqual([[{ id: 1 }]]);
-      expect(view.text('.loading')).toBe('加载中...');
 
       covers[0]!.resolve('data:image/png;base64,one');
       await view.render();
+      expect(view.covers()).toEqual(['data:image/png;base64,one', DEFAULT_COVER, DEFAULT_COVER]);
       expect(api.getEquipmentCover.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }]]);
       covers[1]!.resolve('data:image/png;base64,two');
       await view.render();
-      expect(view.names()).toEqual([]);
-      expect(view.page.hide()).toBe(true);
-
+      expect(api.getEquipmentCover.mock.calls).toHaveLength(3);
       covers[2]!.resolve('data:image/png;base64,three');
-      await entered;
       await view.render();
-      expect(view.element.querySelector('.loading')).toBeNull();
-      expect(view.names()).toEqual(['1号循环水泵 (备用)', '2号给水泵', '引风机']);
       expect(view.covers()).toEqual([
         'data:image/png;base64,one',
         'data:image/png;base64,two',
         'data:image/png;base64,three',
       ]);
-      expect(view.title()).toBe('设备列表 (3)');
+    });
+
+    it('keeps one cover request out at a time when a search takes over from the covers of the whole list', async () => {
+      const pending = new Map<number, Deferred<string>>();
+      api.getEquipmentCover.mockImplementation(({ id }: { id: number }) => {
+        if (!pending.has(id)) pending.set(id, deferred<string>());
+        return pending.get(id)!.promise;
+      });
+      const view = await make();
+      await view.enter();
+      view.page.selectName.set('引风机');
+      await view.page.selectEquipNameClick();
+      await view.render();
+      expect(view.names()).toEqual(['引风机']);
+      expect([...pending.keys()]).toEqual([1]);
+      pending.get(1)!.resolve('data:image/png;base64,one');
+      await view.render();
+      // The whole list's loop has stopped; the search's goes on with its one match.
+      expect([...pending.keys()]).toEqual([1, 3]);
+      pending.get(3)!.resolve('data:image/png;base64,three');
+      await view.render();
+      expect(view.covers()).toEqual(['data:image/png;base64,three']);
+      expect([...pending.keys()]).toEqual([1, 3]);
     });
 
     it('shows the default cover for a cover that fails and still reads the covers after it', async () => {

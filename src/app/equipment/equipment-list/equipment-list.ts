@@ -4,7 +4,7 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  WritableSignal,
+  type Signal,
   computed,
   inject,
   signal,
@@ -31,6 +31,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, caretDown, caretUp } from 'ionicons/icons';
 
 import { BackendApi } from '../../shell/api/backend-api';
+import { CoverLoader } from '../../shell/api/cover-loader';
 import { Equipment, SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
@@ -100,7 +101,7 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
   /** The rows shown. */
   readonly filteredEquipmentList = signal<Equipment[]>([]);
   /** Covers read so far, one signal per equipment id, so that a cover redraws only its own row. */
-  readonly imageMap = new Map<string, WritableSignal<string | null>>();
+  readonly imageMap = new CoverLoader((record) => this.api.getEquipmentCover(record));
   readonly hide = signal(true);
   readonly noData = signal(false);
   readonly isAdmin = signal(false);
@@ -171,15 +172,18 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
     EventBus.remove(REFRESH_EVENT);
   }
 
-  /** Reads the list and its covers, rebuilds the filter lists and shows the whole list. Fails as the read fails. */
+  /**
+   * Reads the list, rebuilds the filter lists and shows the whole list at once, each row with the default cover
+   * until its own has come; the covers follow one at a time in list order. Fails as the list read fails.
+   */
   async refresh(): Promise<void> {
     const list = await this.readList();
     this.equipmentList.set(list);
     this.noData.set(list.length === 0);
-    await this.readCovers(list);
     this.hide.set(false);
     this.prepareData();
     this.changeFilter();
+    void this.imageMap.load(list);
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -219,10 +223,10 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.equipmentList.set(matches);
     this.noData.set(false);
-    await this.readCovers(matches);
     this.hide.set(false);
     this.prepareData();
     this.changeFilter();
+    void this.imageMap.load(matches);
   }
 
   clearEquipNameClick(): void {
@@ -318,13 +322,8 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The cover to draw for an equipment id; the default cover stands in while there is none. */
-  protected coverOf(id: string): WritableSignal<string | null> {
-    let cover = this.imageMap.get(id);
-    if (!cover) {
-      cover = signal<string | null>(null);
-      this.imageMap.set(id, cover);
-    }
-    return cover;
+  protected coverOf(id: string): Signal<string | null> {
+    return this.imageMap.coverOf(id);
   }
 
   protected openEquipment(row: EquipmentRow): void {
@@ -351,23 +350,6 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
     const list: unknown = await this.api.fetchEquipmentList();
     if (!Array.isArray(list)) throw new Error('the equipment list answer is not a list');
     return list.filter(isRecord);
-  }
-
-  /**
-   * One cover request after the other. A cover that cannot be read leaves the default cover on its row and the
-   * next rows still get theirs: the cache keeps a failure for the whole run, so stopping there would stop there
-   * on every refresh.
-   */
-  private async readCovers(list: readonly Equipment[]): Promise<void> {
-    for (const item of list) {
-      let cover: unknown;
-      try {
-        cover = await this.api.getEquipmentCover({ id: item.id });
-      } catch {
-        cover = null;
-      }
-      this.coverOf(String(item.id)).set(typeof cover === 'string' && cover !== '' ? cover : null);
-    }
   }
 
   private rowOf(item: Equipment): EquipmentRow {

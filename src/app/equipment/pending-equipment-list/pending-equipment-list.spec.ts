@@ -155,6 +155,7 @@ describe('PendingEquipmentListPage', () => {
       return `data:image/png;base64,cover${id}`;
     });
     const view = await make();
+    await view.render();
     expect(api.getEquipmentCover.mock.calls).toEqual([[{ id: 3 }], [{ id: 1 }], [{ id: 2 }]]);
     expect(view.ids()).toEqual(['3', '1', '2']);
     expect(view.covers()).toEqual([

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
 import { BackendApi } from '../../shell/api/backend-api';
+import { CoverLoader } from '../../shell/api/cover-loader';
 import { EquipmentEvent } from '../../shell/api/models';
 import { appAssets } from '../../shell/texts/app-assets';
 import { ConditionTextPipe } from '../../shell/texts/condition-text.pipe';
@@ -60,8 +61,8 @@ export class PendingEquipmentListPage implements OnInit {
 
   /** The items as the back end returned them, in its order. */
   readonly equipmentList = signal<EquipmentEvent[]>([]);
-  /** Covers read so far, by equipment id. */
-  readonly imageMap = signal<ReadonlyMap<string, string | null>>(new Map());
+  /** Covers read so far, one signal per equipment id, so that a cover redraws only its own row. */
+  readonly imageMap = new CoverLoader((record) => this.api.getEquipmentCover(record));
 
   protected readonly defaultCover = appAssets.assets.images.defaultCover;
   protected readonly rows = computed(() => this.equipmentList().map(toPendingRow));
@@ -78,12 +79,15 @@ export class PendingEquipmentListPage implements OnInit {
     }
   }
 
-  /** Reads the list, then its covers one after another. Fails as the read of the list fails. */
+  /**
+   * Reads the list and shows its rows at once; their covers follow one after another, each filling its row as it
+   * comes. Fails as the read of the list fails.
+   */
   async refresh(): Promise<void> {
     const list = readPendingList(await this.api.fetchPendingEquipment());
     if (!list) throw new Error('the pending equipment answer is not a list');
     this.equipmentList.set(list);
-    await this.readCovers(list);
+    void this.imageMap.load(list);
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -98,27 +102,10 @@ export class PendingEquipmentListPage implements OnInit {
   }
 
   protected coverOf(row: PendingRow): string {
-    return this.imageMap().get(row.id) || this.defaultCover;
+    return this.imageMap.coverOf(row.id)() || this.defaultCover;
   }
 
   protected openEquipment(row: PendingRow): void {
     void this.nav.navigateForward(`/equipment-tabs/${row.id}`);
-  }
-
-  /**
-   * A cover that cannot be read shows the default cover and the reading goes on: the cache keeps a failure for the
-   * whole run, so stopping there would leave every later row without its cover on every refresh.
-   */
-  private async readCovers(list: readonly EquipmentEvent[]): Promise<void> {
-    for (const item of list) {
-      let cover: unknown;
-      try {
-        cover = await this.api.getEquipmentCover({ id: item.id });
-      } catch {
-        cover = null;
-      }
-      const image = typeof cover === 'string' && cover !== '' ? cover : null;
-      this.imageMap.update((map) => new Map(map).set(String(item.id), image));
-    }
   }
 }
