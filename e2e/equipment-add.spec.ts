@@ -152,6 +152,11 @@ test.describe('add-equipment screen', () => {
     await expect(motor.locator('ion-input[name="model"] input')).toHaveValue('YKK450-4');
     await modalsSettled(page);
     await screenshot(page, 'equipment-add-scanned-motor');
+    // The notice leaves the form's "下一步" free to tap.
+    const notice = await toast(page, '请按流程补充设备信息').locator('.toast-wrapper').boundingBox();
+    const next = await motor.getByRole('button', { name: '下一步' }).boundingBox();
+    expect(notice && next).toBeTruthy();
+    expect(notice!.y + notice!.height <= next!.y || next!.y + next!.height <= notice!.y).toBe(true);
   });
 
   test('a code whose record has no type opens no form; the next tile starts from the scanned values', async ({

@@ -293,6 +293,8 @@ test.describe('photo picker', () => {
       await sheetButton(page, '从相册选取').click();
       await (await chooser).setFiles(file);
       expect(await result).toEqual(['cancel']);
+      // The user is told why nothing was added.
+      await expect(page.locator('ion-toast').filter({ hasText: '所选文件不是图片' })).toBeVisible();
     });
   }
 

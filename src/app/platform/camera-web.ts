@@ -1,5 +1,5 @@
 import type { CameraPort, PhotoSource } from './camera';
-import { CameraError } from './camera-error';
+import { CameraError, NotAPictureError } from './camera-error';
 
 /**
  * The browser's stand-in for the camera: a hidden `<input type=file accept="image/*">` that is clicked open.
@@ -53,10 +53,10 @@ export async function fileToJpegBase64(file: Blob, doc: Document): Promise<strin
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    throw new CameraError('the chosen file is not a readable picture');
+    throw new NotAPictureError('the chosen file is not a readable picture');
   }
   try {
-    if (bitmap.width === 0 || bitmap.height === 0) throw new CameraError('the chosen picture is empty');
+    if (bitmap.width === 0 || bitmap.height === 0) throw new NotAPictureError('the chosen picture is empty');
     const canvas = doc.createElement('canvas');
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;

@@ -94,6 +94,7 @@ export const messageTexts: readonly (readonly [zh: string, en: string])[] = [
   ['请牢记您的企业编号', 'Remember your business number'],
   ['注册失败', 'Regist Failed'],
   ['前往登陆', 'Go to login'],
+  ['所选文件不是图片', 'The file chosen is not a picture'],
   ['谢谢反馈', 'Thanks'],
   ['用户名格式错误', 'Username format is error'],
   ['请选择角色权限', 'Please select role permissions'],

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, type ActionSheetOptions } from '@ionic/angular';
 
 import { CAMERA, CameraError, type CameraPort } from '../../../platform/camera';
+import { NotAPictureError } from '../../../platform/camera-error';
+import { AppNoticeToastService } from '../notice-toast/app-notice-toast.service';
 import { setCurrentLang } from '../../texts/translate-message';
 import { AppPhotoService, IMAGE_CROPPER } from './app-photo.service';
 import type { ImagePair } from './photo-result';
@@ -35,14 +37,16 @@ function setUp(choose: Parameters<typeof sheetController>[0], camera: CameraPort
   const sheets = sheetController(choose);
   const getPhoto = vi.fn(camera);
   const crop = vi.fn(async (_source: string) => pair);
+  const notices: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: ActionSheetController, useValue: sheets.controller },
       { provide: CAMERA, useValue: { getPhoto } },
       { provide: IMAGE_CROPPER, useValue: crop },
+      { provide: AppNoticeToastService, useValue: { create: vi.fn(async (m: string) => void notices.push(m)) } },
     ],
   });
-  return { service: TestBed.inject(AppPhotoService), shown: sheets.shown, getPhoto, crop };
+  return { service: TestBed.inject(AppPhotoService), shown: sheets.shown, getPhoto, crop, notices };
 }
 
 const texts = (options: ActionSheetOptions | undefined) =>
@@ -97,16 +101,32 @@ describe('AppPhotoService.presentActionSheet', () => {
     ['access to the camera is refused', async () => Promise.reject(new CameraError('User denied access'))],
   ])('gives cancel when %s', async (_name, camera) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { service, crop } = setUp(tapButton('拍照'), camera);
+    const { service, crop, notices } = setUp(tapButton('拍照'), camera);
     expect(await service.presentActionSheet()).toEqual(['cancel']);
     expect(crop).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
   });
 
-  it('gives cancel for a picture that cannot be read', async () => {
+  it('gives cancel for a picture that cannot be read, after a notice', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { service, crop } = setUp(tapButton('从相册选取'), async () => 'bm90IGFuIGltYWdl');
+    const { service, crop, notices } = setUp(tapButton('从相册选取'), async () => 'bm90IGFuIGltYWdl');
     crop.mockRejectedValueOnce(new Error('the picture could not be read'));
     expect(await service.presentActionSheet()).toEqual(['cancel']);
     expect(warn).toHaveBeenCalled();
+    expect(notices).toEqual(['所选文件不是图片']);
+  });
+
+  it.each<['zh' | 'en', string]>([
+    ['zh', '所选文件不是图片'],
+    ['en', 'The file chosen is not a picture'],
+  ])('tells in %s that a chosen file is no picture before it gives cancel', async (lang, notice) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setCurrentLang(lang);
+    const { service, notices } = setUp(
+      tapButton(lang === 'zh' ? '从相册选取' : 'Photo Library'),
+      async () => Promise.reject(new NotAPictureError('the chosen file is not a readable picture')),
+    );
+    expect(await service.presentActionSheet()).toEqual(['cancel']);
+    expect(notices).toEqual([notice]);
   });
 });

@@ -2,7 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ActionSheetController, type ActionSheetButton } from '@ionic/angular';
 
 import { CAMERA, type PhotoSource } from '../../../platform/camera';
+import { NotAPictureError } from '../../../platform/camera-error';
 import { translateButtonText } from '../../texts/labels';
+import { translateMessage } from '../../texts/translate-message';
+import { AppNoticeToastService } from '../notice-toast/app-notice-toast.service';
 import { cropImage, cropImagePair } from './image-crop';
 import { type ImagePair, JPEG_DATA_PREFIX, type PhotoPickerResult } from './photo-result';
 
@@ -13,6 +16,9 @@ export const IMAGE_CROPPER = new InjectionToken<(source: string) => Promise<Imag
 });
 
 type SheetChoice = PhotoSource | 'remove';
+
+/** The notice when the file chosen cannot be read as a picture. */
+export const NOT_A_PICTURE = '所选文件不是图片';
 
 /** The sheet's buttons in their order; Delete only where an image already stands. */
 export function photoSheetButtons(allowRemove: boolean): ActionSheetButton<SheetChoice>[] {
@@ -34,6 +40,7 @@ export class AppPhotoService {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
   private readonly cropPair = inject(IMAGE_CROPPER);
+  private readonly notices = inject(AppNoticeToastService);
 
   async presentActionSheet(allowRemove = false): Promise<PhotoPickerResult> {
     const sheet = await this.actionSheets.create({ buttons: photoSheetButtons(allowRemove) });
@@ -55,6 +62,7 @@ export class AppPhotoService {
       base64 = await this.camera.getPhoto(source);
     } catch (error: unknown) {
       console.warn('no photo from the camera', error);
+      if (error instanceof NotAPictureError) await this.tellNoPicture();
       return ['cancel'];
     }
     if (!base64) return ['cancel'];
@@ -64,7 +72,13 @@ export class AppPhotoService {
     } catch (error: unknown) {
       // The caller has nothing to do with a picture that cannot be read; it is treated as no picture.
       console.warn('the photo could not be cropped', error);
+      await this.tellNoPicture();
       return ['cancel'];
     }
+  }
+
+  /** Tells the user why nothing was added: the file chosen is no picture. */
+  private async tellNoPicture(): Promise<void> {
+    await this.notices.create(translateMessage(NOT_A_PICTURE)).catch(() => undefined);
   }
 }
