@@ -154,7 +154,6 @@ test.describe('equipment list', () => {
         statusColour: colourOf(row.querySelector('.status')),
         statusDrawn: getComputedStyle(row.querySelector('.status')!).color,
         time: row.querySelector('.time')?.textContent?.trim(),
-        cover: row.querySelector('img.cover')?.getAttribute('src') ?? '',
         scrolls: row.querySelector('.name')?.classList.contains('marquee'),
         healthDrawn: (() => {
           const score = row.querySelector('.health .score');
@@ -174,10 +173,7 @@ test.describe('equipment list', () => {
     });
     const now = Date.now();
     expect(
-      shown.map(
-        ({ statusDrawn: _drawn, cover: _cover, healthDrawn: _health, healthDrawnRight: _right, ...rest }) =>
-          rest,
-      ),
+      shown.map(({ statusDrawn: _drawn, healthDrawn: _health, healthDrawnRight: _right, ...rest }) => rest),
     ).toEqual(
       seed.map((e) => ({
         name: e.name,
@@ -201,10 +197,18 @@ test.describe('equipment list', () => {
       expect(new Set(drawn), colour).toEqual(new Set([rgb(hex)]));
     }
     expect(new Set(shown.map((s) => s.time)).has('昨天')).toBe(true);
-    // Each equipment with a readable cover shows it; the others, the one whose cover fails among them, the default.
-    expect(shown.map((s) => (s.cover.startsWith('data:image/') ? 'cover' : s.cover))).toEqual(
-      seed.map((e) => (coverKinds.get(e.id) === 'generated' ? 'cover' : DEFAULT_COVER)),
-    );
+    // Each equipment with a readable cover shows it once it has come; the others, the one whose cover fails
+    // among them, the default.
+    await expect
+      .poll(() =>
+        rows.evaluateAll((els) =>
+          els.map((row) => {
+            const src = row.querySelector('img.cover')?.getAttribute('src') ?? '';
+            return src.startsWith('data:image/') ? 'cover' : src;
+          }),
+        ),
+      )
+      .toEqual(seed.map((e) => (coverKinds.get(e.id) === 'generated' ? 'cover' : DEFAULT_COVER)));
     expect(seed.some((e) => coverKinds.get(e.id) === 'unavailable')).toBe(true);
 
     await screenshot(page, 'equipment-list');

@@ -226,6 +226,20 @@ test.describe('registration screen', () => {
         'placeholder',
         'Please enter the correct cell phone number to receive the corporation number',
       );
+      // Each rule can be read whole on the phone: the hints wrap inside the field's width.
+      const hints = page.locator('app-register .entry-hint');
+      await expect(hints.nth(4)).toHaveText(
+        'Please enter the correct cell phone number to receive the corporation number',
+      );
+      const fits = await hints.evaluateAll((els) =>
+        els.map((e) => {
+          const box = e.getBoundingClientRect();
+          return e.scrollWidth <= e.clientWidth && box.right <= window.innerWidth;
+        }),
+      );
+      expect(fits).toEqual([true, true, true, true, true, true]);
+      await fillIonInput(page, 'phone', '18122885031');
+      await expect(hints.nth(4)).toBeHidden();
       await expect(page.locator('app-register .agreement')).toContainText('I have read and accept the');
       await expectRefusal(page, 'Please enter a company name');
       await settle(page);

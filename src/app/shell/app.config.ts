@@ -18,7 +18,6 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { AppStorage } from './storage/app-storage';
 import { provideAppTranslation } from './texts/translation.providers';
-import { provideAppToasts } from './widgets/notice-toast/app-toast-controller';
 import { provideWidgetTestHooks } from './widgets/test-hooks';
 
 export const appConfig: ApplicationConfig = {
@@ -35,7 +34,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(),
-    provideAppToasts(),
     // The store starts initialising before any screen or start-up step asks it for a key.
     provideAppInitializer(() => {
       inject(AppStorage);

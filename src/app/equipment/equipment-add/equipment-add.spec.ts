@@ -90,10 +90,20 @@ describe('EquipmentAddModal', () => {
         {
           provide: ToastController,
           useValue: {
-            create: vi.fn(async ({ message, duration }: { message: string; duration: number }) => {
-              toasts.push(`${message} (${duration})`);
-              return { present: vi.fn(async () => undefined) };
-            }),
+            create: vi.fn(
+              async ({
+                message,
+                duration,
+                position,
+              }: {
+                message: string;
+                duration: number;
+                position: string;
+              }) => {
+                toasts.push(`${message} (${duration}${position === 'top' ? '' : `, ${position}`})`);
+                return { present: vi.fn(async () => undefined) };
+              },
+            ),
           },
         },
         { provide: BARCODE_SCANNER, useValue: { scan } },

@@ -28,6 +28,7 @@ import {
   equipmentTypeTabs,
 } from './equipment-catalogue';
 import { copyManufactureInfo, isMotorType, readManufactureId, readManufactureInfo } from './manufacture-scan';
+import { NOTICE_POSITION } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 
 const TOAST_MS = 2000;
 
@@ -183,7 +184,11 @@ export class EquipmentAddModal {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message: translateMessage(message), duration: TOAST_MS });
+    const toast = await this.toasts.create({
+      message: translateMessage(message),
+      duration: TOAST_MS,
+      position: NOTICE_POSITION,
+    });
     await toast.present();
   }
 }

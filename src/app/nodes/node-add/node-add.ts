@@ -44,6 +44,7 @@ import {
   readNodeSerialNumber,
 } from './node-bind';
 import { type NodeCatalogueGroup, type NodeTile, nodeCatalogue, nodeCatalogueTabs } from './node-catalogue';
+import { NOTICE_POSITION } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 
 const TOAST_MS = 2000;
 
@@ -250,7 +251,11 @@ export class NodeAddModal {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message: translateMessage(message), duration: TOAST_MS });
+    const toast = await this.toasts.create({
+      message: translateMessage(message),
+      duration: TOAST_MS,
+      position: NOTICE_POSITION,
+    });
     await toast.present();
   }
 }

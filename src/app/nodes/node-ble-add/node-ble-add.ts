@@ -34,6 +34,7 @@ import {
   nodePartList,
   readNodeSerialNumber,
 } from '../node-add/node-bind';
+import { NOTICE_POSITION } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 
 const TOAST_MS = 2000;
 
@@ -173,7 +174,11 @@ export class NodeBleAddModal {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message: translateMessage(message), duration: TOAST_MS });
+    const toast = await this.toasts.create({
+      message: translateMessage(message),
+      duration: TOAST_MS,
+      position: NOTICE_POSITION,
+    });
     await toast.present();
   }
 }

@@ -30,6 +30,7 @@ import {
   readNodeInfo,
   signalStrengthText,
 } from './node-info-rules';
+import { NOTICE_POSITION } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 
 const TOAST_MS = 2000;
 
@@ -154,7 +155,11 @@ export class NodeInfoPage implements ViewWillEnter {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message: translateMessage(message), duration: TOAST_MS });
+    const toast = await this.toasts.create({
+      message: translateMessage(message),
+      duration: TOAST_MS,
+      position: NOTICE_POSITION,
+    });
     await toast.present();
   }
 }

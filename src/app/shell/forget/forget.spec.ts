@@ -36,10 +36,14 @@ function setUp<T extends ForgetPage | GetOrganizationCodePage>(
   const router = { navigateByUrl: vi.fn(async () => true) };
   const toasts: { message: string; duration: number }[] = [];
   const toastController = {
-    create: vi.fn(async (options: { message: string; duration: number }) => {
-      toasts.push(options);
-      return { present: async () => undefined };
-    }),
+    create: vi.fn(
+      async ({ position, ...options }: { message: string; duration: number; position?: string }) => {
+        // Every notice comes in at the top, clear of the buttons below.
+        expect(position).toBe('top');
+        toasts.push(options);
+        return { present: async () => undefined };
+      },
+    ),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -7,6 +7,7 @@ import { ApiError } from '../api/api-client';
 import { BackendApi } from '../api/backend-api';
 import { translateMessage } from '../texts/translate-message';
 import { SendCodeCountdown } from './send-code-countdown';
+import { NOTICE_POSITION } from '../widgets/notice-toast/app-notice-toast.service';
 
 /** How long after a successful request the screen goes back to the login screen. */
 export const RETURN_TO_LOGIN_MS = 1500;
@@ -62,7 +63,7 @@ export abstract class SmsCodeScreen implements OnInit, OnDestroy {
   }
 
   async showToastController(message: string, duration: number): Promise<void> {
-    const toast = await this.toastController.create({ message, duration });
+    const toast = await this.toastController.create({ message, duration, position: NOTICE_POSITION });
     await toast.present();
   }
 

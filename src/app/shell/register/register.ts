@@ -23,6 +23,7 @@ import { BackendApi } from '../api/backend-api';
 import { LegalTextsService } from '../legal/legal-texts.service';
 import { numberEntry } from '../number-entry';
 import { translateMessage } from '../texts/translate-message';
+import { NOTICE_POSITION } from '../widgets/notice-toast/app-notice-toast.service';
 
 /** One entry of the form: the field it fills, its label and placeholder keys, and how it is typed. */
 interface RegisterEntry {
@@ -144,7 +145,7 @@ export class RegisterPage {
   }
 
   async showToastController(message: string, duration: number): Promise<void> {
-    const toast = await this.toastController.create({ message, duration });
+    const toast = await this.toastController.create({ message, duration, position: NOTICE_POSITION });
     await toast.present();
   }
 

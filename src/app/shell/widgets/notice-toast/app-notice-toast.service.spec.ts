@@ -21,7 +21,7 @@ describe('AppNoticeToastService.create', () => {
   ])('shows the message unchanged for %s', async (_name, duration, expected) => {
     const { service, create, present } = setUp();
     await service.create('参数非法，请检查填写数值！', duration);
-    expect(create).toHaveBeenCalledWith({ message: '参数非法，请检查填写数值！', duration: expected });
+    expect(create).toHaveBeenCalledWith({ message: '参数非法，请检查填写数值！', duration: expected, position: 'top' });
     expect(present).toHaveBeenCalled();
   });
 });
