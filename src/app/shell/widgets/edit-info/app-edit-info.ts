@@ -18,7 +18,6 @@ import { close } from 'ionicons/icons';
 
 import { type PasswordEntries, passwordChangeFailure, passwordChangeProblem } from './password-checks';
 import { BackendApi } from '../../api/backend-api';
-import { NOTICE_POSITION } from '../notice-toast/app-notice-toast.service';
 
 type Entry = keyof PasswordEntries;
 
@@ -147,7 +146,7 @@ export class EditInfoModal {
 
   /** A plain toast; the dialog's texts are Chinese in both languages. */
   async showToastController(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: NOTICE_POSITION });
+    const toast = await this.toasts.create({ message, duration });
     await toast.present();
   }
 }
