@@ -167,7 +167,7 @@ describe('LoginPage', () => {
         Object.assign(page.loginInput, { organizationCode: 2046, username: 'admin', password: 'wrong' });
         await page.login();
         await settle();
-        expect(toastController.create).toHaveBeenCalledWith({ message: text, duration: 2000, position: 'top' });
+        expect(toastController.create).toHaveBeenCalledWith({ message: text, duration: 2000 });
         expect(toast.present).toHaveBeenCalled();
         expect(router.navigateByUrl).not.toHaveBeenCalled();
         expect(page.loginInput).toEqual({ organizationCode: 2046, username: 'admin', password: 'wrong' });

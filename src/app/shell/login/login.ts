@@ -14,7 +14,6 @@ import { numberEntry } from '../number-entry';
 import { appAssets } from '../texts/app-assets';
 import { translateMessage } from '../texts/translate-message';
 import { SessionService } from './session';
-import { NOTICE_POSITION } from '../widgets/notice-toast/app-notice-toast.service';
 
 /** The first screen of every run: signs a user in, or opens the main tabs at once from a stored session. */
 @Component({
@@ -88,7 +87,6 @@ export class LoginPage implements AfterViewInit {
     const toast = await this.toastController.create({
       message: translateMessage('登录失败'),
       duration: 2000,
-      position: NOTICE_POSITION,
     });
     await toast.present();
   }
