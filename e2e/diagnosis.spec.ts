@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, screenshot, signIn, test } from './fixtures';
 
@@ -6,6 +6,12 @@ const API = '/platform-phm/api/v2/app';
 const tab = (page: Page) => page.locator('app-lims-detail').filter({ visible: true });
 const modal = (selector: string) => (page: Page) => page.locator(`ion-modal ${selector}`);
 const historyModal = modal('app-app-lims-history-data');
+
+/** The points a status chart drew: one move-to per point in its paths. */
+const drawnPoints = (chart: Locator) =>
+  chart
+    .locator('svg path')
+    .evaluateAll((paths) => paths.reduce((n, p) => n + (p.getAttribute('d')?.match(/M/g)?.length ?? 0), 0));
 
 const isApi = (path: string) => (request: Request) => request.url().endsWith(API + path);
 const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
@@ -46,7 +52,7 @@ test.describe('diagnosis tab', () => {
     const legend = screen.locator('app-chart.status-pie svg text');
     await expect(legend).toHaveCount(5);
     await expect(legend.first()).toHaveText(/^正常运行: \d+ 小时$/);
-    await expect.poll(() => screen.locator('app-chart.status-chart svg path').count()).toBeGreaterThan(500);
+    await expect.poll(() => drawnPoints(screen.locator('app-chart.status-chart'))).toBeGreaterThan(3000);
     await screenshot(page, 'diagnosis-tab');
 
     await screen.locator('.condition').click();
@@ -225,7 +231,7 @@ test.describe('diagnosis history', () => {
       endAt: new Date(Date.UTC(year, number, 1) - 8 * 3_600_000 - 1).toISOString(),
     });
     const chart = historyModal(page).locator('app-chart');
-    await expect.poll(() => chart.locator('svg path').count()).toBeGreaterThan(200);
+    await expect.poll(() => drawnPoints(chart)).toBeGreaterThan(300);
 
     // 2026-10 at UTC+8.
     const next = page.waitForRequest(isApi('/equipment/status/history'));

@@ -83,8 +83,21 @@ describe('status charts', () => {
         ['crashed', 2000],
       ]);
       expect(timeBounds(rows)).toEqual({ min: 1000, max: 3000 });
-      const xAxis = withStatusRows(statusScatterOptions(), rows).xAxis as { min: number; max: number };
+      const options = withStatusRows(statusScatterOptions(), rows);
+      const xAxis = options.xAxis as { min: number; max: number };
       expect([xAxis.min, xAxis.max]).toEqual([1000, 3000]);
+      // The rows as they came, then each status line's own, in the order of its coloured series.
+      const sets = (options.dataset as { source: unknown[] }[]).map((d) => d.source);
+      expect(sets[0]).toEqual(rows);
+      expect(sets.slice(1)).toEqual([[], [], [['running', 3000]], [['warning', 1000]], [['crashed', 2000]]]);
+      const series = options.series as { datasetIndex: number; itemStyle: { color: string } }[];
+      expect(series.map((s) => [s.datasetIndex, s.itemStyle.color])).toEqual([
+        [1, '#999BA4'],
+        [2, '#00A3AF'],
+        [3, '#38B48B'],
+        [4, '#E87C47'],
+        [5, '#CB4B53'],
+      ]);
     });
 
     it('leaves the bounds to the chart without samples', () => {

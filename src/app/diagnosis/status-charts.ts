@@ -142,24 +142,26 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
               bottom: 10,
               height: 20,
               labelFormatter: (time: number) => dayjs(time).format('MM-DD'),
+              // The shadow would be drawn from every sample again.
+              showDataShadow: false,
             },
           ],
         }
       : {}),
-    dataset: { source: [] },
-    series: [
-      {
-        type: 'scatter',
-        symbolSize: 3,
-        encode: { x: 1, y: 0 },
-        itemStyle: {
-          color: (params) => {
-            const value = (params as ScatterParams).value;
-            return statusColor(String(Array.isArray(value) ? value[0] : '')) ?? '#999';
-          },
-        },
-      },
-    ],
+    dataset: statusDatasets([]),
+    // One series per status, each in its colour: drawn as one shape per series, a month of samples stays quick.
+    series: STATUS_AXIS.map((status, i) => ({
+      type: 'scatter' as const,
+      name: status,
+      datasetIndex: i + 1,
+      symbolSize: 3,
+      large: true,
+      largeThreshold: 500,
+      // In one frame: drawn bit by bit, a month of samples would take many frames to appear.
+      progressive: 0,
+      encode: { x: 1, y: 0 },
+      itemStyle: { color: statusColor(status) },
+    })),
   };
 }
 
@@ -170,8 +172,16 @@ export function withStatusRows(options: EChartsOption, rows: StatusRow[]): EChar
   return {
     ...options,
     xAxis: { ...xAxis, min: bounds?.min, max: bounds?.max },
-    dataset: { source: rows },
+    dataset: statusDatasets(rows),
   };
+}
+
+/** The rows as they came, then the rows of each status line in the order of the series. */
+function statusDatasets(rows: StatusRow[]): EChartsOption['dataset'] {
+  return [
+    { source: rows },
+    ...STATUS_AXIS.map((status) => ({ source: rows.filter((row) => row[0] === status) })),
+  ];
 }
 
 /** The time per status as a pie; the legend cannot hide slices. */

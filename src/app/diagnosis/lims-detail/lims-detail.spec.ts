@@ -74,7 +74,7 @@ describe('LimsDetailPage', () => {
     page.onChart2Init(fakeChart());
   };
   const scatterRows = (page: LimsDetailPage) =>
-    (page.chart1Options()?.dataset as { source: unknown[] } | undefined)?.source;
+    (page.chart1Options()?.dataset as { source: unknown[] }[] | undefined)?.[0]?.source;
   const pieRows = (page: LimsDetailPage) =>
     (page.chart2Options()?.dataset as { source: { status: string }[] } | undefined)?.source;
 
