@@ -2,7 +2,7 @@
 // for by the benchmark itself), five runs, each in a fresh browser context. Measures in the page's own clock:
 //   - from the history answer to the chart drawn with its points;
 //   - a zoom step: from one move of the slider's handle to the chart redrawn (median of several moves).
-import { DEMO_ORGANIZATION, DEMO_PASSWORD } from '../scripts/demo-sign-in.mjs';
+import { median, round, signInAsAdmin } from '../scripts/bench-figures.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HISTORY_PATH = '/platform-phm/api/v2/app/equipment/status/history';
@@ -68,14 +68,6 @@ function installProbes(historyPath) {
   };
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (ms) => Math.round(ms * 10) / 10;
-
 async function runOnce(ctx) {
   const context = await ctx.newContext();
   try {
@@ -85,11 +77,7 @@ async function runOnce(ctx) {
       const startAt = new URLSearchParams(route.request().postData() ?? '').get('startAt');
       await route.fulfill({ json: { status: 'success', msg: '', output: { pointList: samples(startAt) } } });
     });
-    await page.goto(`${ctx.baseURL}/login`);
-    await page.locator('ion-input[name="organizationCode"] input').fill(DEMO_ORGANIZATION);
-    await page.locator('ion-input[name="username"] input').fill('worker');
-    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await signInAsAdmin(page, ctx.baseURL);
     await page.locator('app-equipment-list').waitFor();
     await page.goto(`${ctx.baseURL}/equipment-tabs/1002`);
     const history = page.locator('app-lims-detail .history');

@@ -4,7 +4,7 @@
 //   - to the first tiles drawn;
 //   - to all 2,000 tiles and both charts (the status pie and the health ring with their legends) drawn.
 // The covers then fill in one after the other; that is not timed here.
-import { DEMO_ORGANIZATION, DEMO_PASSWORD } from '../scripts/demo-sign-in.mjs';
+import { median, round, signInAsAdmin } from '../scripts/bench-figures.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SEED = 2000;
@@ -40,20 +40,8 @@ function installProbes({ listPath, seed }) {
   };
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (ms) => Math.round(ms * 10) / 10;
-
-async function signIn(page, baseURL) {
-  await page.goto(`${baseURL}/login`);
-  await page.locator('ion-input[name="organizationCode"] input').fill(DEMO_ORGANIZATION);
-  await page.locator('ion-input[name="username"] input').fill('worker');
-  await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+async function signInAs(page, baseURL) {
+  await signInAsAdmin(page, baseURL);
   await page.locator('app-equipment-list').waitFor();
 }
 
@@ -62,7 +50,7 @@ async function runOnce(ctx, baseURL) {
   try {
     const page = await context.newPage();
     await page.addInitScript(installProbes, { listPath: LIST_PATH, seed: SEED });
-    await signIn(page, baseURL);
+    await signInAs(page, baseURL);
     const overviewRead = page.waitForResponse((r) => r.url().endsWith(LIST_PATH), { timeout: 120_000 });
     await page.locator('ion-tab-bar').getByText('概览').click();
     await page.locator('app-overview').waitFor();
