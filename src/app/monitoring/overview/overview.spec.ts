@@ -130,6 +130,20 @@ describe('OverviewPage', () => {
     expect(view.hidden()).toBe(false);
   });
 
+  it('draws the first tiles at once and the others right after', async () => {
+    api.fetchEquipmentList.mockResolvedValue(Array.from({ length: 700 }, (_, i) => equipment(i + 1)));
+    api.getEquipmentCover.mockReturnValue(new Promise(() => undefined));
+    const view = await make();
+    void view.page.refresh();
+    await view.render();
+    expect(view.names().length).toBeLessThan(700);
+    expect(view.names().slice(0, 2)).toEqual(['泵1', '泵2']);
+    await vi.waitFor(async () => {
+      await view.render();
+      expect(view.names()).toHaveLength(700);
+    });
+  });
+
   it('lets only the later of two pulls write the screen', async () => {
     const first = deferred<Equipment[]>();
     const second = deferred<Equipment[]>();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -31,6 +39,9 @@ import {
 
 const FIRST_ENTRY_WAIT_MS = 200;
 const PULL_WAIT_MS = 500;
+/** Tiles drawn at once when the list arrives; the rest follow a batch a task, so the first ones show at once. */
+const FIRST_TILES = 40;
+const MORE_TILES = 300;
 
 const isRecord = (value: unknown): value is Equipment =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -59,7 +70,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   templateUrl: './overview.html',
   styleUrl: './overview.scss',
 })
-export class OverviewPage {
+export class OverviewPage implements OnDestroy {
   private readonly api = inject(BackendApi);
   private readonly nav = inject(NavController);
 
@@ -75,6 +86,9 @@ export class OverviewPage {
   first = true;
 
   protected readonly defaultCover = appAssets.assets.images.defaultCover;
+  protected readonly drawnTiles = signal(FIRST_TILES);
+  protected readonly tiles = computed(() => this.equipmentList().slice(0, this.drawnTiles()));
+  private tileTimer: ReturnType<typeof setTimeout> | undefined;
   protected readonly markers = signal<MapMarker[]>([]);
 
   /** Bumped by every refresh; an earlier refresh that is still running writes nothing once it is stale. */
@@ -82,6 +96,10 @@ export class OverviewPage {
 
   constructor() {
     addIcons({ arrowDown });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.tileTimer);
   }
 
   ionViewDidEnter(): void {
@@ -110,6 +128,7 @@ export class OverviewPage {
     if (!Array.isArray(answer)) throw new Error('the equipment list answer is not a list');
     const list = answer.filter(isRecord);
     this.equipmentList.set(list);
+    this.drawTiles(list.length, current);
     this.noData.set(list.length === 0);
 
     const pie = statusPieRows(list);
@@ -142,6 +161,18 @@ export class OverviewPage {
     } finally {
       await event.target.complete();
     }
+  }
+
+  /** The first tiles now, the others in batches after it, as long as this refresh is the current one. */
+  private drawTiles(count: number, current: () => boolean): void {
+    clearTimeout(this.tileTimer);
+    this.drawnTiles.set(FIRST_TILES);
+    const more = () => {
+      if (!current() || this.drawnTiles() >= count) return;
+      this.drawnTiles.update((n) => n + MORE_TILES);
+      this.tileTimer = setTimeout(more, 0);
+    };
+    this.tileTimer = setTimeout(more, 0);
   }
 
   protected coverOf(id: string): WritableSignal<string | null> {
