@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { healthColors } from '../src/app/shell/texts/health';
-import { expect, screenshot, test } from './fixtures';
+import { expect, pullUntilReady, screenshot, test } from './fixtures';
 
 /** The list item as the back end answers it. */
 interface ListItem {
@@ -347,13 +347,9 @@ test.describe('equipment list', () => {
       await route.fulfill({ response, json: { ...body, output: body.output.slice(1) } });
     });
 
-    const box = (await screen.locator('ion-content').boundingBox())!;
     const answer = page.waitForResponse(isListAnswer);
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let y = 20; y <= 420; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
     // Pulled past the minimum: ready to refresh on release, with the pulling text in view.
-    await expect(screen.locator('ion-refresher')).toHaveClass(/refresher-ready/);
+    await pullUntilReady(page, screen);
     await expect(screen.locator('.refresher-pulling-text')).toHaveText('下拉刷新');
     await expect(screen.locator('.refresher-pulling-text')).toBeVisible();
     await screenshot(page, 'equipment-list-pull');

@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -32,6 +32,27 @@ export async function signIn(page: Page, role: DemoRole): Promise<void> {
   // The button reads "SIGN IN" when the browser runs in English.
   await page.getByRole('button', { name: /^(登录|SIGN IN)$/ }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
+
+/**
+ * Pulls a screen's content down by mouse until its refresher is ready to refresh, and leaves the mouse pressed:
+ * the caller releases it. A pull made before the refresher has set up its gesture does nothing, so it is tried
+ * again from the top.
+ */
+export async function pullUntilReady(page: Page, screen: Locator): Promise<void> {
+  const box = (await screen.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await expect(async () => {
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 420; y += 20) await page.mouse.move(x, box.y + y);
+    try {
+      await expect(screen.locator('ion-refresher')).toHaveClass(/refresher-ready/, { timeout: 1_000 });
+    } catch (error) {
+      await page.mouse.up();
+      throw error;
+    }
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Saves a screenshot to test-results/screens/<name>.png, where it is easy to find and look at. */

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { demoUsers, expect, fillIonInput, screenshot, test } from './fixtures';
+import { demoUsers, expect, fillIonInput, pullUntilReady, screenshot, test } from './fixtures';
 
 /** A pending item as the back end answers it. */
 interface PendingItem {
@@ -193,11 +193,7 @@ test.describe('pending-equipment list', () => {
 
       // Pull down past the minimum: the list is read again, now from the back end.
       const again = page.waitForResponse((r) => isPendingAnswer(r.url()));
-      const content = (await screen.locator('ion-content').boundingBox())!;
-      const x = content.x + content.width / 2;
-      await page.mouse.move(x, content.y + 20);
-      await page.mouse.down();
-      for (let y = 20; y <= 420; y += 20) await page.mouse.move(x, content.y + y);
+      await pullUntilReady(page, screen);
       await page.mouse.up();
       await again;
       await expect(rows.first()).toBeVisible();
