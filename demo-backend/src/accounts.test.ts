@@ -102,6 +102,16 @@ describe('adding an account', () => {
     expect(login).toMatchObject({ status: 'success', output: { role: 'worker', id: user.id } });
   });
 
+  it.each([
+    ['6 letters and digits', 'abc123'],
+    ['16 letters and digits', 'Abcdefgh12345678'],
+  ])('takes a password of %s', async (_case, password) => {
+    const token = await signIn(app);
+    expect(await addAccount(token, { password })).toMatchObject({ status: 'success' });
+    const login = await post(app, '/user/login', { username: '巡检-01', password, organizationCode: 2046 });
+    expect(login.status).toBe('success');
+  });
+
   it('takes a missing equipment list (an empty list is not sent) as none, and ids only go up', async () => {
     const token = await signIn(app);
     const { equipmentList: _none, ...withoutList } = newAccount();
@@ -119,6 +129,11 @@ describe('adding an account', () => {
     ['a user name with a blank', { username: 'a b' }, '用户名格式错误'],
     ['a taken user name', { username: 'worker' }, '用户名已存在'],
     ['an empty password', { password: '' }, '请输入密码'],
+    ['a password of one letter', { password: 'x' }, '密码必须是6-16位字母数字格式'],
+    ['a password of 5 characters', { password: 'abc12' }, '密码必须是6-16位字母数字格式'],
+    ['a password of 17 characters', { password: 'a1'.repeat(8) + 'b' }, '密码必须是6-16位字母数字格式'],
+    ['a password with a blank', { password: 'abc 1234' }, '密码必须是6-16位字母数字格式'],
+    ['a password with an underscore', { password: 'abc_1234' }, '密码必须是6-16位字母数字格式'],
     ['a name of invisible characters', { name: '\u200b \u2060' }, '请输入姓名'],
     ['a phone that is no mobile number', { phone: '12345' }, '请输入正确的手机号码'],
     ['a phone already registered', { phone: '13900003170' }, '手机号已注册'],

@@ -146,6 +146,8 @@ export const accountRoutes: Routes = (api) => {
       if (!USERNAME.test(username)) throw new Fail('用户名格式错误');
       const password = fields.optionalText('password', { max: PASSWORD_MAX }) ?? '';
       if (password === '') throw new Fail('请输入密码');
+      // The same rule as a password change, so that every account's password could also be set there.
+      if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
       const name = visibleText(fields, 'name', NAME_MAX, '姓名');
       const taken = () => {
         if (store.findUser(code, username)) throw new Fail('用户名已存在');
