@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Limits } from './limits.ts';
 import { API_PREFIX } from './router.ts';
 import { buildServer } from './server.ts';
+import { SESSION_EXPIRED } from './session.ts';
+import { signIn } from './testing/client.ts';
 
 let app: FastifyInstance | undefined;
 const sockets: Socket[] = [];
@@ -24,11 +26,11 @@ async function listen(limits: Partial<Limits>): Promise<number> {
 }
 
 /** Opens a raw connection; resolves with what the server sent once it closes the connection. */
-function open(port: number): { socket: Socket; closed: Promise<string> } {
-  const socket = connect(port, '127.0.0.1');
+function open(port: number, localAddress?: string): { socket: Socket; closed: Promise<string> } {
+  const socket = connect({ port, host: '127.0.0.1', ...(localAddress ? { localAddress } : {}) });
   sockets.push(socket);
   let received = '';
-  socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+  socket.on('data', (chunk) => (received += chunk.toString('utf8')));
   socket.on('error', () => undefined);
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
   return { socket, closed };
@@ -51,6 +53,21 @@ describe('time limits and the connection cap', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(elapsed).toBeGreaterThanOrEqual(550);
     expect(elapsed).toBeLessThan(3_000);
+  });
+
+  it('cuts off headers sent a line at a time once their own, shorter time is up', async () => {
+    const port = await listen({ headersTimeoutMs: 500, requestTimeoutMs: 10_000, idleTimeoutMs: 5_000 });
+    const { socket, closed } = open(port);
+    const started = performance.now();
+    socket.write(`GET / HTTP/1.1\r\nHost: x\r\n`);
+    let line = 0;
+    const trickle = setInterval(() => socket.writable && socket.write(`X-Line-${line++}: a\r\n`), 100);
+    const answer = await closed;
+    clearInterval(trickle);
+    const elapsed = performance.now() - started;
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(elapsed).toBeGreaterThanOrEqual(450);
+    expect(elapsed).toBeLessThan(4_000);
   });
 
   it('closes a connection that stays silent past the idle time', async () => {
@@ -76,5 +93,65 @@ describe('time limits and the connection cap', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const after = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/app/config/online`, { method: 'POST' });
     expect(await after.json()).toMatchObject({ status: 'success' });
+  });
+
+  it('takes no more connections from one address than its cap, while another address is still served', async () => {
+    const port = await listen({ maxConnectionsPerAddress: 2, maxConnections: 10 });
+    const held = [open(port), open(port)];
+    await Promise.all(held.map(({ socket }) => new Promise((resolve) => socket.on('connect', resolve))));
+    const online = `POST ${API_PREFIX}/app/config/online HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
+
+    const refused = open(port);
+    refused.socket.on('connect', () => refused.socket.write(online));
+    expect(await refused.closed).toBe('');
+
+    const other = open(port, '127.0.0.2');
+    other.socket.on('connect', () => other.socket.write(online));
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 200[\s\S]*"status":"success"/);
+
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    const again = open(port);
+    again.socket.on('connect', () => again.socket.write(online));
+    expect(await again.closed).toMatch(/^HTTP\/1\.1 200[\s\S]*"status":"success"/);
+  });
+});
+
+describe('bodies refused before they are read', () => {
+  const MiB = 1024 * 1024;
+  it.each([
+    ['no session, a small operation', '/equipment/list', 'none', 19.8 * MiB, '请先登录'],
+    [
+      'an unknown session, a picture operation',
+      '/equipment/detail/photo/add',
+      'unknown',
+      19.8 * MiB,
+      SESSION_EXPIRED,
+    ],
+    ['a session, more than a small operation takes', '/equipment/list', 'valid', 1 * MiB, '请求内容过大'],
+    [
+      'a session, more than a picture operation takes',
+      '/equipment/detail/photo/add',
+      'valid',
+      21 * MiB,
+      '请求内容过大',
+    ],
+    ['a public operation, more than it takes', '/user/login', 'none', 1 * MiB, '请求内容过大'],
+  ])('answers %s as soon as the headers are in', async (_case, path, session, length, message) => {
+    const port = await listen({ requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 });
+    const token = session === 'valid' ? await signIn(app!) : session === 'unknown' ? 'f'.repeat(64) : '';
+    const { socket, closed } = open(port);
+    socket.write(
+      `POST ${API_PREFIX}${path} HTTP/1.1\r\nHost: x\r\n${token ? `token: ${token}\r\n` : ''}` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Math.round(length)}\r\n\r\n`,
+    );
+    // Not a byte of the body is sent: the answer and the end of the connection come without it.
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      status: 'fail',
+      msg: message,
+      output: null,
+    });
   });
 });

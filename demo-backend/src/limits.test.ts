@@ -11,6 +11,8 @@ describe('limits from the environment', () => {
         SIGN_IN_LOCKOUT_S: ' 2 ',
         PICTURE_BUDGET_MB: '5',
         HASH_QUEUE: '0',
+        HEADERS_TIMEOUT_S: '3',
+        SMALL_BODY_KB: '8',
       }),
     ).toEqual({
       ...DEFAULT_LIMITS,
@@ -18,6 +20,8 @@ describe('limits from the environment', () => {
       signInLockoutMs: 2000,
       pictureBudgetBytes: 5 * 1024 * 1024,
       hashQueue: 0,
+      headersTimeoutMs: 3000,
+      smallBodyBytes: 8 * 1024,
     });
   });
 

@@ -16,9 +16,26 @@ export interface Limits {
   /** Longest time to receive a whole request, and the longest silence on a connection. */
   requestTimeoutMs: number;
   idleTimeoutMs: number;
+  /** Longest time to receive a request's headers, shorter than the whole request's. */
+  headersTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one address, below the total so that one client cannot hold them all. */
+  maxConnectionsPerAddress: number;
+  /** Longest body of an operation that carries no picture and no reading. */
+  smallBodyBytes: number;
   /** Bytes of pictures an organisation may keep in all (thumbnails and large images together). */
   pictureBudgetBytes: number;
+  /** Bytes of pictures and records all organisations together may keep. */
+  storageBudgetBytes: number;
+  /** Organisations registered from one address within an hour. */
+  registrationsPerAddress: number;
+  /** Records an organisation may hold of each kind. */
+  maxEquipment: number;
+  maxWorkOrders: number;
+  maxEfficiencyPoints: number;
+  maxAccounts: number;
+  /** Node detail answers kept ready to send. */
+  nodeDetailCacheEntries: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -31,8 +48,19 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   signInLockoutMs: 60_000,
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 20_000,
+  headersTimeoutMs: 5_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 128,
+  smallBodyBytes: 64 * 1024,
   pictureBudgetBytes: 100 * 1024 * 1024,
+  storageBudgetBytes: 768 * 1024 * 1024,
+  // The browser suite registers a few organisations a run, twice that with its retries.
+  registrationsPerAddress: 12,
+  maxEquipment: 5_000,
+  maxWorkOrders: 5_000,
+  maxEfficiencyPoints: 20_000,
+  maxAccounts: 1_000,
+  nodeDetailCacheEntries: 32,
 };
 
 interface LimitSetting {
@@ -55,8 +83,18 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'SIGN_IN_LOCKOUT_S', key: 'signInLockoutMs', scale: 1000, min: 1, max: 86_400 },
   { env: 'REQUEST_TIMEOUT_S', key: 'requestTimeoutMs', scale: 1000, min: 1, max: 3600 },
   { env: 'IDLE_TIMEOUT_S', key: 'idleTimeoutMs', scale: 1000, min: 1, max: 3600 },
+  { env: 'HEADERS_TIMEOUT_S', key: 'headersTimeoutMs', scale: 1000, min: 1, max: 3600 },
   { env: 'MAX_CONNECTIONS', key: 'maxConnections', scale: 1, min: 1, max: 100_000 },
+  { env: 'MAX_CONNECTIONS_PER_ADDRESS', key: 'maxConnectionsPerAddress', scale: 1, min: 1, max: 100_000 },
+  { env: 'SMALL_BODY_KB', key: 'smallBodyBytes', scale: 1024, min: 1, max: 20 * 1024 },
   { env: 'PICTURE_BUDGET_MB', key: 'pictureBudgetBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
+  { env: 'STORAGE_BUDGET_MB', key: 'storageBudgetBytes', scale: 1024 * 1024, min: 1, max: 1_000_000 },
+  { env: 'REGISTRATIONS_PER_ADDRESS', key: 'registrationsPerAddress', scale: 1, min: 1, max: 100_000 },
+  { env: 'MAX_EQUIPMENT', key: 'maxEquipment', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'MAX_WORK_ORDERS', key: 'maxWorkOrders', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'MAX_EFFICIENCY_POINTS', key: 'maxEfficiencyPoints', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'MAX_ACCOUNTS', key: 'maxAccounts', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'NODE_DETAIL_CACHE', key: 'nodeDetailCacheEntries', scale: 1, min: 0, max: 10_000 },
 ];
 
 /**

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { success } from './envelope.ts';
+import { Fail, failure, success } from './envelope.ts';
 import { Fields } from './fields.ts';
 import type { Limits } from './limits.ts';
 import type { Passwords } from './passwords.ts';
@@ -10,6 +10,11 @@ import type { Store } from './store.ts';
 import type { Role } from './types.ts';
 
 export const API_PREFIX = '/platform-phm/api/v2/app';
+
+/** The body of an operation that carries pictures: a 1200 × 1200 JPEG pair and more, as image data texts. */
+export const PICTURE_BODY_LIMIT = 20 * 1024 * 1024;
+/** The body of a node reading: three axes of up to 20 000 samples each, written out as a form. */
+export const READING_BODY_LIMIT = 4 * 1024 * 1024;
 
 export interface Settings {
   /** Extra wait before a cover answer, to see the list fill in slowly. */
@@ -36,16 +41,19 @@ export interface SessionOpContext extends OpContext {
   caller: Caller;
 }
 
-interface PublicOptions {
+interface BodyOptions {
+  /** A larger body than the small one of most operations, for one that carries pictures or a reading. */
+  bodyLimit?: number;
+}
+
+interface PublicOptions extends BodyOptions {
   auth: 'none';
 }
 
-interface SessionOptions {
+interface SessionOptions extends BodyOptions {
   auth?: 'session';
   /** Only these roles may call it; every signed-in user when not given. */
   roles?: readonly Role[];
-  /** A larger body than the server's own limit, for an operation that carries many pictures at once. */
-  bodyLimit?: number;
 }
 
 /** A handler gives the operation's output (nothing for none) or throws `Fail` with a message. */
@@ -68,8 +76,22 @@ export class ApiRouter {
     options: PublicOptions | SessionOptions = {},
   ): void {
     if (!path.startsWith('/')) throw new Error(`operation path must begin with "/": ${path}`);
-    const bodyLimit = 'bodyLimit' in options ? options.bodyLimit : undefined;
-    this.app.post(API_PREFIX + path, bodyLimit ? { bodyLimit } : {}, async (request, reply) => {
+    const bodyLimit = options.bodyLimit ?? this.settings.limits.smallBodyBytes;
+    // Without a valid session the body is not read at all: the refusal goes out as soon as the headers are in.
+    const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        this.guards.sessions.caller(request.headers, this.store);
+      } catch (error) {
+        if (!(error instanceof Fail)) throw error;
+        return reply
+          .code(200)
+          .header('cache-control', 'no-store')
+          .header('connection', 'close')
+          .send(failure(error.message));
+      }
+    };
+    const routeOptions = options.auth === 'none' ? { bodyLimit } : { bodyLimit, onRequest };
+    this.app.post(API_PREFIX + path, routeOptions, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const context: OpContext = {
         fields: Fields.of(request.body),

@@ -454,8 +454,9 @@ describe('bad requests', () => {
     const body = (['x', 'y', 'z'] as const)
       .flatMap((axis) => samples.map((v, i) => `data[${axis}][${i}]=${v}`))
       .join('&');
-    const answer = await post(app, '/usage/track', `module=node&action=upload&${body}`);
-    expect(answer.status).toBe('success');
+    const head = 'nodeId=2001&serialNumber=SN19060101&sensorModel=KX1103Z&timestamp=1608390811000&power=0';
+    const answer = await post(app, '/node/bluetooth/data', `${head}&${body}`, { token });
+    expect(answer).toMatchObject({ status: 'success' });
   });
 
   it.each([

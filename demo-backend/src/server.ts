@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
@@ -9,7 +10,7 @@ import qs from 'qs';
 import { Fail, failure } from './envelope.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { Passwords } from './passwords.ts';
-import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
+import { API_PREFIX, ApiRouter, PICTURE_BODY_LIMIT, type Routes } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { appRoutes } from './routes/app.ts';
 import { dataCollectionRoutes } from './routes/data-collection.ts';
@@ -31,8 +32,6 @@ import { Sessions } from './session.ts';
 import { SignInThrottle } from './sign-in-throttle.ts';
 import { createStore, type Store } from './store.ts';
 
-// Image data texts travel in form bodies (a 1200 × 1200 JPEG pair and more); node readings hold 3 × 4096 samples.
-const BODY_LIMIT = 20 * 1024 * 1024;
 const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
   depth: 8,
   strictDepth: true,
@@ -108,6 +107,25 @@ function failureMessage(error: FastifyError): string | null {
   return null;
 }
 
+/** Closes at once a connection beyond the cap of its address, so that one client leaves room for the others. */
+function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const store = options.store ?? createStore({ seedEquipment: options.seedEquipment });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -124,19 +142,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    // The largest any operation takes; each operation has its own, most of them a small one.
+    bodyLimit: PICTURE_BODY_LIMIT,
     forceCloseConnections: true,
     // A request must arrive whole in time, however slowly its bytes trickle in; a silent connection is closed.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.idleTimeoutMs,
     http: {
-      headersTimeout: limits.requestTimeoutMs,
+      // Headers come at once from any real client; one sent a line at a time holds a connection for nothing.
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // How often Node looks for requests past their time; its default of 30 s would let one run on that long.
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 4))),
+      connectionsCheckingInterval: Math.min(
+        1000,
+        Math.max(50, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)),
+      ),
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
 
   // Form bodies only; anything else is refused with a fail envelope by the error handler.
   app.removeAllContentTypeParsers();
@@ -167,6 +191,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .type('text/plain; charset=utf-8')
         .send(status >= 500 ? 'Internal error' : 'Bad request');
     }
+    // A body too large is not read on: the connection ends with the answer.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') reply.header('connection', 'close');
     // Every answer of the API is HTTP 200 with the envelope, also when the request could not be read.
     return reply
       .code(200)

@@ -1,7 +1,7 @@
 import { Fail } from '../envelope.ts';
 import { isEmptyText, type Fields } from '../fields.ts';
 import { checkPictureBudget } from '../picture-budget.ts';
-import type { Routes, SessionOpContext } from '../router.ts';
+import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 import type { Caller } from '../session.ts';
 import type { Store } from '../store.ts';
 import type { ImagePair, Role, User } from '../types.ts';
@@ -175,37 +175,41 @@ export const accountRoutes: Routes = (api) => {
     { roles: ['admin'] },
   );
 
-  api.op('/user/info/modify', (context) => {
-    const { fields, store, caller } = context;
-    const account = requestedAccount(context);
-    const own = account.id === caller.user.id;
-    const field = changedField(fields);
-    const adminOnly = field === 'role' || field === 'equipmentList';
-    if (!isAdmin(caller) && (!own || adminOnly)) throw new Fail('没有权限执行此操作');
-    switch (field) {
-      case 'avatar': {
-        const avatar = avatarOf(fields);
-        checkPictureBudget(context, [avatar], [account.avatar]);
-        account.avatar = avatar;
-        break;
+  api.op(
+    '/user/info/modify',
+    (context) => {
+      const { fields, store, caller } = context;
+      const account = requestedAccount(context);
+      const own = account.id === caller.user.id;
+      const field = changedField(fields);
+      const adminOnly = field === 'role' || field === 'equipmentList';
+      if (!isAdmin(caller) && (!own || adminOnly)) throw new Fail('没有权限执行此操作');
+      switch (field) {
+        case 'avatar': {
+          const avatar = avatarOf(fields);
+          checkPictureBudget(context, [avatar], [account.avatar]);
+          account.avatar = avatar;
+          break;
+        }
+        case 'name':
+          account.name = visibleText(fields, 'name', NAME_MAX, '姓名');
+          break;
+        case 'phone':
+          account.phone = phoneOf(fields, store, account);
+          break;
+        case 'role':
+          // The administrator who registered the organisation stays one, so that it is never left without one.
+          if (account.role === 'admin') throw new Fail('不能修改管理员的权限');
+          account.role = roleOf(fields);
+          break;
+        case 'equipmentList':
+          account.equipmentIds = equipmentListOf(fields, store, caller.organization.organizationCode);
+          break;
       }
-      case 'name':
-        account.name = visibleText(fields, 'name', NAME_MAX, '姓名');
-        break;
-      case 'phone':
-        account.phone = phoneOf(fields, store, account);
-        break;
-      case 'role':
-        // The administrator who registered the organisation stays one, so that it is never left without one.
-        if (account.role === 'admin') throw new Fail('不能修改管理员的权限');
-        account.role = roleOf(fields);
-        break;
-      case 'equipmentList':
-        account.equipmentIds = equipmentListOf(fields, store, caller.organization.organizationCode);
-        break;
-    }
-    return null;
-  });
+      return null;
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
+  );
 
   api.op(
     '/user/manage/remove',

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { Fail } from '../envelope.ts';
 import { readReadingValues, type ReadingValues } from '../reading-fields.ts';
-import type { OpContext, Routes } from '../router.ts';
+import { READING_BODY_LIMIT, type OpContext, type Routes } from '../router.ts';
 import type { Store } from '../store.ts';
 
 // The field data-collection tool posts readings with its own access token in the `token` header instead of
@@ -61,5 +61,5 @@ function collectReading({ fields, request, store }: OpContext): null {
 
 export const dataCollectionRoutes: Routes = (api) => {
   // Not a session operation: the tool's access token stands in for it.
-  api.op('/node/bluetooth/dataCollection', collectReading, { auth: 'none' });
+  api.op('/node/bluetooth/dataCollection', collectReading, { auth: 'none', bodyLimit: READING_BODY_LIMIT });
 };

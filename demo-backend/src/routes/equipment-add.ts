@@ -1,7 +1,7 @@
 import { Fail } from '../envelope.ts';
 import { Fields } from '../fields.ts';
 import { checkPictureBudget } from '../picture-budget.ts';
-import type { Routes, SessionOpContext } from '../router.ts';
+import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 import {
   EQUIPMENT_TYPES,
   PARAMETER_KEYS,
@@ -149,5 +149,5 @@ function createEquipment(context: SessionOpContext): { id: number } {
 }
 
 export const equipmentAddRoutes: Routes = (api) => {
-  api.op('/equipment/add', createEquipment, { roles: ['admin'] });
+  api.op('/equipment/add', createEquipment, { roles: ['admin'], bodyLimit: PICTURE_BODY_LIMIT });
 };

@@ -1,7 +1,7 @@
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { checkPictureBudget } from '../picture-budget.ts';
-import type { Routes } from '../router.ts';
+import { PICTURE_BODY_LIMIT, type Routes } from '../router.ts';
 import type { EquipmentRecord, ImagePair } from '../types.ts';
 import { requestedEquipment } from './equipment.ts';
 
@@ -85,37 +85,49 @@ function pictureNumber(fields: Fields): number {
 }
 
 export const equipmentPhotoRoutes: Routes = (api) => {
-  api.op('/equipment/detail/cover/set', (context) => {
-    const equipment = requestedEquipment(context);
-    const img = imagePairField(context.fields);
-    checkPictureBudget(context, [img], [equipment.cover]);
-    equipment.cover = img;
-    equipment.coverUnavailable = false;
-    return null;
-  });
+  api.op(
+    '/equipment/detail/cover/set',
+    (context) => {
+      const equipment = requestedEquipment(context);
+      const img = imagePairField(context.fields);
+      checkPictureBudget(context, [img], [equipment.cover]);
+      equipment.cover = img;
+      equipment.coverUnavailable = false;
+      return null;
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
+  );
 
-  api.op('/equipment/detail/photo/add', (context) => {
-    const equipment = requestedEquipment(context);
-    const img = imagePairField(context.fields);
-    if (equipment.photos.length >= MAX_PHOTOS) throw new Fail(`照片已达上限（最多 ${MAX_PHOTOS} 张）`);
-    checkPictureBudget(context, [img]);
-    equipment.photos.push(img);
-    return null;
-  });
+  api.op(
+    '/equipment/detail/photo/add',
+    (context) => {
+      const equipment = requestedEquipment(context);
+      const img = imagePairField(context.fields);
+      if (equipment.photos.length >= MAX_PHOTOS) throw new Fail(`照片已达上限（最多 ${MAX_PHOTOS} 张）`);
+      checkPictureBudget(context, [img]);
+      equipment.photos.push(img);
+      return null;
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
+  );
 
-  api.op('/equipment/detail/photo/modify', (context) => {
-    const equipment = requestedEquipment(context);
-    const slot = pictureSlot(equipment, pictureNumber(context.fields));
-    const img = imagePairField(context.fields);
-    checkPictureBudget(
-      context,
-      [img],
-      [slot.kind === 'cover' ? equipment.cover : equipment.photos[slot.index]!],
-    );
-    if (slot.kind === 'cover') equipment.cover = img;
-    else equipment.photos[slot.index] = img;
-    return null;
-  });
+  api.op(
+    '/equipment/detail/photo/modify',
+    (context) => {
+      const equipment = requestedEquipment(context);
+      const slot = pictureSlot(equipment, pictureNumber(context.fields));
+      const img = imagePairField(context.fields);
+      checkPictureBudget(
+        context,
+        [img],
+        [slot.kind === 'cover' ? equipment.cover : equipment.photos[slot.index]!],
+      );
+      if (slot.kind === 'cover') equipment.cover = img;
+      else equipment.photos[slot.index] = img;
+      return null;
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
+  );
 
   api.op('/equipment/detail/photo/remove', (context) => {
     const equipment = requestedEquipment(context);

@@ -3,7 +3,7 @@ import type { Fields } from '../fields.ts';
 import { NODE_PARTS, type NodePart, type NodeRecord } from '../node-records.ts';
 import { readReadingValues } from '../reading-fields.ts';
 import { measurementOf } from './node-measurements.ts';
-import type { Routes, SessionOpContext } from '../router.ts';
+import { READING_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 
 // The app compares these two texts of a refused binding literally: the QR-code path the first, the BLE bind
 // dialog the second. The back end gives the first for a serial number it does not know in the caller's
@@ -118,7 +118,7 @@ export const nodeRoutes: Routes = (api) => {
   // Adding nodes is for administrators only.
   api.op('/node/bind', bindNode, { roles: ['admin'] });
   // Every user captures readings from the node pages.
-  api.op('/node/bluetooth/data', uploadNodeReading);
+  api.op('/node/bluetooth/data', uploadNodeReading, { bodyLimit: READING_BODY_LIMIT });
   // The node information page is open to every user, its two changes of the binding too.
   api.op('/node/detail', nodeInfo);
   api.op('/equipment/node/setMajorNode', markMajorNode);
