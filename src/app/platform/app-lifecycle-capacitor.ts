@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 
-import type { AppLifecyclePort, Unsubscribe } from './app-lifecycle';
+import type { AppLifecyclePort, Unsubscribe } from './app-lifecycle-port';
 
 /** The screen kit's platform service, which follows the native shell's events. Made in an injection context. */
 export class CapacitorAppLifecycle implements AppLifecyclePort {

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 
-import type { AppLifecyclePort, Unsubscribe } from './app-lifecycle';
+import type { AppLifecyclePort, Unsubscribe } from './app-lifecycle-port';
 
 /** In a browser the page coming back into view stands for the app's return to the foreground. */
 export class WebAppLifecycle implements AppLifecyclePort {

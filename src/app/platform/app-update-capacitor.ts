@@ -1,7 +1,7 @@
 import { CapacitorUpdater, CapacitorUpdaterPlugin } from '@capgo/capacitor-updater';
 
 import { environment } from '../../environments/environment';
-import type { AppUpdatePort, UpdateStatus } from './app-update';
+import type { AppUpdatePort, UpdateStatus } from './app-update-port';
 
 type UpdaterPlugin = Pick<
   CapacitorUpdaterPlugin,

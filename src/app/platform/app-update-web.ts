@@ -1,4 +1,4 @@
-import type { AppUpdatePort, UpdateStatus } from './app-update';
+import type { AppUpdatePort, UpdateStatus } from './app-update-port';
 
 /** The browser always runs the served build: there is never an update to install. */
 export class WebAppUpdate implements AppUpdatePort {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 
-import type { BarcodeScannerPort } from './barcode-scanner';
+import type { BarcodeScannerPort } from './barcode-scanner-port';
 import { BarcodeScannerError } from './barcode-scanner-error';
 
 export type ScannerPlugin = Pick<

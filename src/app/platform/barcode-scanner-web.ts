@@ -1,7 +1,7 @@
 import type { AlertController } from '@ionic/angular';
 
 import { storedLanguageIsEnglish } from '../shell/texts/translate-message';
-import type { BarcodeScannerPort } from './barcode-scanner';
+import type { BarcodeScannerPort } from './barcode-scanner-port';
 import { BarcodeScannerError } from './barcode-scanner-error';
 
 /** What `window.__barcodeScanner` offers browser tests while the browser's stand-in scans. */

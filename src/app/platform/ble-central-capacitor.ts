@@ -1,6 +1,6 @@
 import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
 
-import type { BleAdvertisingData, BleCentral, BleScanResult } from './ble-central';
+import type { BleAdvertisingData, BleCentral, BleScanResult } from './ble-central-port';
 
 /** The part of the plugin's client this adapter calls. */
 export type BleClientLike = Pick<

@@ -1,6 +1,6 @@
 import { App, AppPlugin } from '@capacitor/app';
 
-import type { BuildInfoPort } from './build-info';
+import type { BuildInfoPort } from './build-info-port';
 
 export class CapacitorBuildInfo implements BuildInfoPort {
   constructor(private readonly plugin: Pick<AppPlugin, 'getInfo'> = App) {}

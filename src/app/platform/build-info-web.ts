@@ -1,4 +1,4 @@
-import type { BuildInfoPort } from './build-info';
+import type { BuildInfoPort } from './build-info-port';
 
 /** A browser build has no native build information. */
 export class WebBuildInfo implements BuildInfoPort {

@@ -1,6 +1,6 @@
 import { Camera, type CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 
-import type { CameraPort, PhotoSource } from './camera';
+import type { CameraPort, PhotoSource } from './camera-port';
 import { CameraError } from './camera-error';
 
 // The plugin rejects a picker the user closed with one of these messages ("User cancelled photos app",

@@ -1,4 +1,4 @@
-import type { CameraPort, PhotoSource } from './camera';
+import type { CameraPort, PhotoSource } from './camera-port';
 import { CameraError, NotAPictureError } from './camera-error';
 
 /**

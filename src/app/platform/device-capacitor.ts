@@ -1,6 +1,6 @@
 import { Device, DevicePlugin } from '@capacitor/device';
 
-import type { DeviceDetails, DevicePort } from './device';
+import type { DeviceDetails, DevicePort } from './device-port';
 import { primaryLanguage } from './language-code';
 
 /** Names of the operating systems as the rest of the app writes them. */

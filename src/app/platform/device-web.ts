@@ -1,4 +1,4 @@
-import type { DeviceDetails, DevicePort } from './device';
+import type { DeviceDetails, DevicePort } from './device-port';
 import { primaryLanguage } from './language-code';
 
 /** Local-storage key of the browser's stand-in device id. */

@@ -1,6 +1,6 @@
 import { Geolocation } from '@capacitor/geolocation';
 
-import { type GeoFix, type GeolocationPort, GeolocationError, checkedFix } from './geolocation';
+import { type GeoFix, type GeolocationPort, GeolocationError, checkedFix } from './geolocation-port';
 
 type GeolocationPlugin = Pick<typeof Geolocation, 'getCurrentPosition'>;
 

@@ -1,4 +1,4 @@
-import { type GeoFix, type GeolocationPort, GeolocationError, checkedFix } from './geolocation';
+import { type GeoFix, type GeolocationPort, GeolocationError, checkedFix } from './geolocation-port';
 
 /** How long the browser has for one fix, waiting for the user's permission included. */
 export const WEB_POSITION_TIMEOUT_MS = 15000;

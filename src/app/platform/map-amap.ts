@@ -1,4 +1,4 @@
-import type { LngLat, MapMarker, MapPort, MapView, MapViewOptions } from './map';
+import type { LngLat, MapMarker, MapPort, MapView, MapViewOptions } from './map-port';
 
 /** The few parts of the map service's script that the widget uses. */
 interface AmapLngLat {

@@ -1,4 +1,4 @@
-import type { LngLat } from './map';
+import type { LngLat } from './map-port';
 
 /** Side of one tile of the world map at zoom 0, in pixels: the usual Web Mercator grid. */
 export const TILE_SIZE = 256;

@@ -1,4 +1,4 @@
-import type { LngLat, MapMarker, MapPort, MapView, MapViewOptions } from './map';
+import type { LngLat, MapMarker, MapPort, MapView, MapViewOptions } from './map-port';
 import { TILE_SIZE, clampZoom, dragCenter, project, viewPosition } from './map-projection';
 
 /** Spacing of the stand-in map's grid lines, in pixels. */

@@ -1,6 +1,6 @@
 import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
 
-import type { SplashScreenPort } from './splash-screen';
+import type { SplashScreenPort } from './splash-screen-port';
 
 export class CapacitorSplashScreen implements SplashScreenPort {
   constructor(private readonly plugin: SplashScreenPlugin = SplashScreen) {}

@@ -1,4 +1,4 @@
-import type { SplashScreenPort } from './splash-screen';
+import type { SplashScreenPort } from './splash-screen-port';
 
 /** A browser has no launch screen. */
 export class WebSplashScreen implements SplashScreenPort {

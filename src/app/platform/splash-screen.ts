@@ -3,11 +3,9 @@ import { Capacitor } from '@capacitor/core';
 
 import { CapacitorSplashScreen } from './splash-screen-capacitor';
 import { WebSplashScreen } from './splash-screen-web';
+import type { SplashScreenPort } from './splash-screen-port';
 
-/** The launch screen the phone shows until the app says it is ready. */
-export interface SplashScreenPort {
-  hide(): Promise<void>;
-}
+export * from './splash-screen-port';
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort>('SPLASH_SCREEN', {
   providedIn: 'root',

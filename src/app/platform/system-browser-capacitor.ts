@@ -1,6 +1,6 @@
 import { Browser, BrowserPlugin } from '@capacitor/browser';
 
-import type { SystemBrowserPort } from './system-browser';
+import type { SystemBrowserPort } from './system-browser-port';
 
 export class CapacitorSystemBrowser implements SystemBrowserPort {
   constructor(private readonly plugin: Pick<BrowserPlugin, 'open'> = Browser) {}

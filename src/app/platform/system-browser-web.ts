@@ -1,4 +1,4 @@
-import type { SystemBrowserPort } from './system-browser';
+import type { SystemBrowserPort } from './system-browser-port';
 
 /** A new browser tab, with no handle back to the app. */
 export class WebSystemBrowser implements SystemBrowserPort {

@@ -3,11 +3,9 @@ import { Capacitor } from '@capacitor/core';
 
 import { CapacitorSystemBrowser } from './system-browser-capacitor';
 import { WebSystemBrowser } from './system-browser-web';
+import type { SystemBrowserPort } from './system-browser-port';
 
-/** Opens outside links away from the app's own web view. */
-export interface SystemBrowserPort {
-  open(url: string): Promise<void>;
-}
+export * from './system-browser-port';
 
 export const SYSTEM_BROWSER = new InjectionToken<SystemBrowserPort>('SYSTEM_BROWSER', {
   providedIn: 'root',

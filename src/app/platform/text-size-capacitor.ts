@@ -1,6 +1,6 @@
 import { TextZoom, TextZoomPlugin } from '@capacitor/text-zoom';
 
-import type { TextSizePort } from './text-size';
+import type { TextSizePort } from './text-size-port';
 
 export class CapacitorTextSize implements TextSizePort {
   constructor(private readonly plugin: TextZoomPlugin = TextZoom) {}

@@ -1,4 +1,4 @@
-import type { TextSizePort } from './text-size';
+import type { TextSizePort } from './text-size-port';
 
 /** A browser page never follows a phone's text-size setting. */
 export class WebTextSize implements TextSizePort {

@@ -2,12 +2,9 @@
 
 import type { NodeBindInput } from '../ble-dialogs/ble-dialog-outcomes';
 import { SERIAL_NUMBER_IN_TEXT } from '../ble-dialogs/ble-dialog-outcomes';
-import { nodeFamily } from './node-catalogue';
+import { type NodeModelCode, nodeFamily } from './node-catalogue';
 
-export type { NodeBindInput };
-
-/** A node model code, e.g. "KX1102", "VI1103Z" or "QV-WAS320". */
-export type NodeModelCode = string;
+export type { NodeBindInput, NodeModelCode };
 
 /** A mounting side offered by the modals; the Chinese word is what is sent, in every language. */
 export interface NodePartEntry {

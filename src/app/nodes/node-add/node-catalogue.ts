@@ -1,4 +1,5 @@
-import type { NodeModelCode } from './node-bind';
+/** A node model code, e.g. "KX1102", "VI1103Z" or "QV-WAS320". */
+export type NodeModelCode = string;
 
 /** One picture tile of the bind-node modal. */
 export interface NodeTile {

@@ -1,7 +1,7 @@
 // A BLE central with simulated nodes in reach, for the browser, the demo and the tests. It behaves as the
 // phone's plugin does as far as the link relies on it, and it can tell what it still holds open.
 
-import type { BleCentral, BleScanResult } from '../ble-central';
+import type { BleCentral, BleScanResult } from '../ble-central-port';
 import {
   NODE_UART_RX,
   NODE_UART_SERVICE,

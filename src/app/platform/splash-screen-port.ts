@@ -1,0 +1,4 @@
+/** The launch screen the phone shows until the app says it is ready. */
+export interface SplashScreenPort {
+  hide(): Promise<void>;
+}
