@@ -4,6 +4,7 @@ import { Fail, failure, success } from './envelope.ts';
 import { Fields } from './fields.ts';
 import type { Limits } from './limits.ts';
 import type { Passwords } from './passwords.ts';
+import { acceptedEncoding, PreparedAnswer } from './prepared-answer.ts';
 import { requireRole, type Caller, type Sessions } from './session.ts';
 import type { SignInThrottle } from './sign-in-throttle.ts';
 import type { Store } from './store.ts';
@@ -56,7 +57,10 @@ interface SessionOptions extends BodyOptions {
   roles?: readonly Role[];
 }
 
-/** A handler gives the operation's output (nothing for none) or throws `Fail` with a message. */
+/**
+ * A handler gives the operation's output (nothing for none), or a whole answer made ready before, or throws
+ * `Fail` with a message.
+ */
 export type OpHandler<C> = (context: C) => unknown;
 
 /** Registers the operations of one area: every one a POST under the API prefix answering the envelope. */
@@ -100,12 +104,19 @@ export class ApiRouter {
         ...this.guards,
         settings: this.settings,
       };
+      let output: unknown;
       if (options.auth === 'none') {
-        return success(await (handler as OpHandler<OpContext>)(context));
+        output = await (handler as OpHandler<OpContext>)(context);
+      } else {
+        const caller = this.guards.sessions.caller(request.headers, this.store);
+        if (options.roles) requireRole(caller, ...options.roles);
+        output = await (handler as OpHandler<SessionOpContext>)({ ...context, caller });
       }
-      const caller = this.guards.sessions.caller(request.headers, this.store);
-      if (options.roles) requireRole(caller, ...options.roles);
-      return success(await (handler as OpHandler<SessionOpContext>)({ ...context, caller }));
+      if (!(output instanceof PreparedAnswer)) return success(output);
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(output.body(encoding));
     });
   }
 }

@@ -200,16 +200,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .send(failure(known ?? '服务器内部错误'));
   });
 
-  const api = new ApiRouter(app, store, guards, { coverDelayMs: options.coverDelayMs ?? 0, limits });
-  for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) routes(api);
+  // The built app and the larger JSON answers go out compressed when the client takes it, as a real web server
+  // would send them; the operations are registered after it so that its hook reaches them.
+  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  app.register(async (scope) => {
+    const api = new ApiRouter(scope, store, guards, { coverDelayMs: options.coverDelayMs ?? 0, limits });
+    for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) routes(api);
+  });
 
   const appDir = options.appDir ? resolve(options.appDir) : null;
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
-  if (hasApp) {
-    // The built app goes out compressed, as a real web server would send it.
-    app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
-    app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
-  }
+  if (hasApp) app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) {

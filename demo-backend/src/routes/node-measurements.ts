@@ -37,12 +37,22 @@ function latestProcessed(store: Store, node: NodeRecord): NodeReadingRecord | un
   );
 }
 
+/** What a node's measurement is made from: a stored point, its newest processed upload, or its seed. */
+export type MeasurementSource =
+  | { kind: 'point'; at: number }
+  | { kind: 'reading'; reading: NodeReadingRecord }
+  | { kind: 'seeded'; at: number }
+  | { kind: 'none'; now: number };
+
 /**
- * The measurement fields of a bound node: its latest measurement (its newest processed upload, else the seeded
- * one), or with `pointId` the stored point of that id, whose id is its time in Unix ms. An `equipmentId`, when
- * sent, must be the node's equipment. Nothing for an unbound node.
+ * What the measurement fields of a bound node are made from: its latest measurement (its newest processed
+ * upload, else the seeded one), or with `pointId` the stored point of that id, whose id is its time in Unix ms.
+ * An `equipmentId`, when sent, must be the node's equipment. Nothing for an unbound node.
  */
-export function measurementOf({ fields, store }: SessionOpContext, node: NodeRecord): NodeMeasurement | null {
+export function measurementSource(
+  { fields, store }: SessionOpContext,
+  node: NodeRecord,
+): MeasurementSource | null {
   if (!fields.isBlank('equipmentId') && fields.id('equipmentId') !== node.equipmentId) {
     throw new Fail('节点不属于该设备');
   }
@@ -52,12 +62,31 @@ export function measurementOf({ fields, store }: SessionOpContext, node: NodeRec
   const profile = store.profileOf(node);
   if (at !== null) {
     if (profile.noMeasurement) throw new Fail('测点不存在');
-    return measurementFor(node, profile, at);
+    return { kind: 'point', at };
   }
   const reading = latestProcessed(store, node);
-  if (reading) return measurementFromReading(node, profile, reading);
-  if (profile.noMeasurement) return withoutMeasurement(node, profile, now);
-  return measurementFor(node, profile, latestSeededTime(now));
+  if (reading) return { kind: 'reading', reading };
+  if (profile.noMeasurement) return { kind: 'none', now };
+  return { kind: 'seeded', at: latestSeededTime(now) };
+}
+
+/** The measurement fields made from their source; nothing for none. */
+export function measurementFrom(
+  store: Store,
+  node: NodeRecord,
+  source: MeasurementSource | null,
+): NodeMeasurement | null {
+  if (source === null) return null;
+  const profile = store.profileOf(node);
+  switch (source.kind) {
+    case 'point':
+    case 'seeded':
+      return measurementFor(node, profile, source.at);
+    case 'reading':
+      return measurementFromReading(node, profile, source.reading);
+    case 'none':
+      return withoutMeasurement(node, profile, source.now);
+  }
 }
 
 /**

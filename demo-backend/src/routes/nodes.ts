@@ -2,7 +2,10 @@ import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { NODE_PARTS, type NodePart, type NodeRecord } from '../node-records.ts';
 import { readReadingValues } from '../reading-fields.ts';
-import { measurementOf } from './node-measurements.ts';
+import { success } from '../envelope.ts';
+import { nodeDetailCache, nodeDetailKey } from '../node-detail-cache.ts';
+import type { PreparedAnswer } from '../prepared-answer.ts';
+import { measurementFrom, measurementSource } from './node-measurements.ts';
 import { READING_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 
 // The app compares these two texts of a refused binding literally: the QR-code path the first, the BLE bind
@@ -56,18 +59,24 @@ function ownNode({ fields, store, caller }: SessionOpContext): NodeRecord {
  * The node's binding and the facts it last reported, as the node information page reads them, and for a bound
  * node its measurement, as the node pages read it: one record for both.
  */
-function nodeInfo(context: SessionOpContext): Record<string, unknown> {
+function nodeInfo(context: SessionOpContext): PreparedAnswer {
+  const { store, settings } = context;
   const node = ownNode(context);
-  return {
-    ...measurementOf(context, node),
-    id: node.id,
-    serialNumber: node.serialNumber,
-    subtype: node.subtype,
-    equipmentId: node.equipmentId,
-    part: node.part,
-    isMajor: node.isMajor,
-    ...node.facts,
-  };
+  const source = measurementSource(context, node);
+  return nodeDetailCache(store, settings.limits.nodeDetailCacheEntries).get(
+    nodeDetailKey(store, node, source),
+    () =>
+      success({
+        ...measurementFrom(store, node, source),
+        id: node.id,
+        serialNumber: node.serialNumber,
+        subtype: node.subtype,
+        equipmentId: node.equipmentId,
+        part: node.part,
+        isMajor: node.isMajor,
+        ...node.facts,
+      }),
+  );
 }
 
 function markMajorNode(context: SessionOpContext): null {

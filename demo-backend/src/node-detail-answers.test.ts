@@ -1,0 +1,175 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { nodeDetailCache } from './node-detail-cache.ts';
+import { nodePoints } from './node-points.ts';
+import { API_PREFIX } from './router.ts';
+import { buildServer } from './server.ts';
+import { createStore, type Store } from './store.ts';
+import { post, signIn } from './testing/client.ts';
+
+const NOW = Date.parse('2026-11-20T10:30:00+08:00');
+const CACHE_ENTRIES = 3;
+
+let app: FastifyInstance;
+let store: Store;
+let token: string;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  store = createStore({ now: NOW });
+  app = buildServer({ store, appDir: null, limits: { nodeDetailCacheEntries: CACHE_ENTRIES } });
+  token = await signIn(app, 'worker');
+});
+
+afterEach(async () => {
+  await app.close();
+  vi.useRealTimers();
+});
+
+type Detail = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function detail(id: number, extra: Record<string, unknown> = {}): Promise<Detail> {
+  const answer = await post(app, '/node/detail', { id, ...extra }, { token });
+  expect(answer.status, answer.msg).toBe('success');
+  return answer.output as Detail;
+}
+
+/** The raw answer to an operation, as the client's Accept-Encoding makes it. */
+function raw(path: string, body: string, acceptEncoding?: string) {
+  return app.inject({
+    method: 'POST',
+    url: API_PREFIX + path,
+    headers: {
+      token,
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+    },
+    payload: body,
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+describe('JSON answers by the encodings the client takes', () => {
+  it.each([
+    ['/node/detail', 'id=2001', 'gzip, deflate, br', 'br'],
+    ['/node/detail', 'id=2001', 'gzip, deflate', 'gzip'],
+    ['/node/detail', 'id=2001', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['/node/detail', 'id=2001', 'identity', 'none'],
+    ['/node/detail', 'id=2001', undefined, 'none'],
+    ['/equipment/list', '', 'gzip', 'gzip'],
+    ['/equipment/list', '', 'br', 'br'],
+  ])('answers %s (%s) to "%s" as %s', async (path, body, acceptEncoding, encoding) => {
+    const plain = JSON.parse((await raw(path, body)).body);
+    expect(plain).toMatchObject({ status: 'success' });
+    for (let time = 0; time < 2; time++) {
+      const answer = await raw(path, body, acceptEncoding);
+      expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(String(answer.headers['vary'])).toMatch(/accept-encoding/i);
+      expect(JSON.parse(decoders[encoding]!(answer.rawPayload).toString('utf8'))).toEqual(plain);
+    }
+  });
+});
+
+describe('node detail answers kept', () => {
+  const cache = () => nodeDetailCache(store, CACHE_ENTRIES);
+
+  it("builds a point's answer once and keeps a bounded number of them", async () => {
+    const first = await detail(2001);
+    expect(await detail(2001)).toEqual(first);
+    expect(await detail(2001, { equipmentId: 1001 })).toEqual(first);
+    expect(cache().size).toBe(1);
+
+    const node = store.nodes.find((n) => n.id === 2001)!;
+    const points = nodePoints(node, NOW - 7 * 86_400_000, NOW, NOW).slice(0, 4);
+    for (const point of points) {
+      expect((await detail(2001, { pointId: point.id }))['timestamp']).toBe(point.timestamp);
+    }
+    expect(cache().size).toBe(CACHE_ENTRIES);
+  });
+
+  const rate = 3200;
+  const samples = (f: number, a: number) =>
+    Array.from(
+      { length: 1024 },
+      (_, i) => Math.round(a * Math.sin((2 * Math.PI * f * i) / rate) * 1e4) / 1e4,
+    );
+
+  /** Uploads a reading of node 2001 and checks it until it counts as processed. */
+  async function processedUpload(timestamp: number, power: number): Promise<void> {
+    const upload = {
+      nodeId: 2001,
+      serialNumber: 'SN19060101',
+      power,
+      temperature: 27.5,
+      version: '1.2.10',
+      sensorModel: 'VI1103Z',
+      timestamp,
+      signal: -55,
+      data: { x: samples(25, 4), y: samples(25, 2), z: samples(25, 1) },
+    };
+    expect((await post(app, '/node/bluetooth/data', upload, { token })).status).toBe('success');
+    for (let check = 0; check < 5; check++) {
+      const answer = await post(
+        app,
+        '/node/bluetooth/dataCheck',
+        { serialNumber: 'SN19060101', timestamp },
+        { token },
+      );
+      if (answer.status === 'success') return;
+    }
+    throw new Error('the upload was never processed');
+  }
+
+  it.each([
+    [
+      'a processed upload, which becomes the latest point',
+      () => processedUpload(NOW - 60_000, 900),
+      (d: Detail) => expect(d).toMatchObject({ timestamp: NOW - 60_000, power: 900, temperature: 27.5 }),
+    ],
+    [
+      'a second processed upload after the first',
+      async () => {
+        await processedUpload(NOW - 120_000, 800);
+        await detail(2001);
+        await processedUpload(NOW - 60_000, 700);
+      },
+      (d: Detail) => expect(d).toMatchObject({ timestamp: NOW - 60_000, power: 700 }),
+    ],
+    [
+      'another main node',
+      async () =>
+        expect((await post(app, '/equipment/node/setMajorNode', { id: 2006 }, { token })).status).toBe(
+          'success',
+        ),
+      (d: Detail) => expect(d['isMajor']).toBe(false),
+    ],
+    [
+      'its unbinding',
+      async () => expect((await post(app, '/node/unbind', { id: 2001 }, { token })).status).toBe('success'),
+      (d: Detail) => {
+        expect(d).toMatchObject({ equipmentId: null, part: null });
+        expect(d['chart2']).toBeUndefined();
+      },
+    ],
+    [
+      'the next hour, which brings the next seeded measurement',
+      async () => vi.setSystemTime(NOW + 3_600_000),
+      (d: Detail) => expect(d['timestamp']).toBe(Math.floor(NOW / 3_600_000) * 3_600_000),
+    ],
+  ])('answers afresh after %s', async (_case, change, expectAfter) => {
+    const before = await detail(2001);
+    expect(before['isMajor']).toBe(true);
+    await change();
+    const after = await detail(2001);
+    expectAfter(after);
+    expect(after).not.toEqual(before);
+  });
+});

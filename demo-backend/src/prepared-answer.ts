@@ -1,0 +1,85 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { Envelope } from './envelope.ts';
+
+// An answer made once and sent many times: its JSON and each compressed form are made on first use and kept, so
+// that a large answer asked for again costs neither its building nor its compression.
+
+export type AnswerEncoding = 'br' | 'gzip' | 'identity';
+
+const ENCODINGS: readonly AnswerEncoding[] = ['br', 'gzip'];
+
+/** The best encoding the client accepts by its Accept-Encoding header: brotli, then gzip, else none. */
+export function acceptedEncoding(header: string | string[] | undefined): AnswerEncoding {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name !== '') weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  let best: AnswerEncoding = 'identity';
+  let bestWeight = 0;
+  for (const encoding of ENCODINGS) {
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) [best, bestWeight] = [encoding, weight];
+  }
+  return best;
+}
+
+export class PreparedAnswer {
+  private readonly bodies = new Map<AnswerEncoding, Buffer>();
+
+  constructor(envelope: Envelope) {
+    this.bodies.set('identity', Buffer.from(JSON.stringify(envelope)));
+  }
+
+  body(encoding: AnswerEncoding): Buffer {
+    let body = this.bodies.get(encoding);
+    if (!body) {
+      const json = this.bodies.get('identity')!;
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(json, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+              },
+            })
+          : gzipSync(json);
+      this.bodies.set(encoding, body);
+    }
+    return body;
+  }
+}
+
+/** The answers last asked for, up to a number of them; the least recently asked goes first. */
+export class AnswerCache {
+  private readonly answers = new Map<string, PreparedAnswer>();
+
+  constructor(private readonly capacity: number) {}
+
+  /** The answer kept under `key`, else the one `make` gives (kept unless it throws). */
+  get(key: string, make: () => Envelope): PreparedAnswer {
+    const kept = this.answers.get(key);
+    if (kept) {
+      this.answers.delete(key);
+      this.answers.set(key, kept);
+      return kept;
+    }
+    const answer = new PreparedAnswer(make());
+    if (this.capacity > 0) {
+      this.answers.set(key, answer);
+      for (const oldest of this.answers.keys()) {
+        if (this.answers.size <= this.capacity) break;
+        this.answers.delete(oldest);
+      }
+    }
+    return answer;
+  }
+
+  get size(): number {
+    return this.answers.size;
+  }
+}
