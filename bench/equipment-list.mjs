@@ -2,7 +2,8 @@
 // browser context. Measures in the page's own clock:
 //   - first entry: from the list's answer to the first rows drawn (each with the default cover until its own
 //     comes), and to the last of the 2,000 covers, read one after the other, filled in;
-//   - entering again (covers now cached for the run): from the list's answer to the rows drawn;
+//   - entering again (covers now cached for the run): from the list's answer to the rows drawn, and to every row
+//     showing its own cover;
 //   - a filter choice in the popover: from the tap on the entry to the rows redrawn;
 //   - a search: from Enter to the rows redrawn (the search reads the list again), and from that answer on;
 //   - scrolling through the list: the frame intervals while the list scrolls down 200 px a frame.
@@ -29,6 +30,28 @@ function installProbes(listPath) {
     lastListAnswer: () => {
       const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(listPath));
       return entries.at(-1)?.responseEnd;
+    },
+    /** Resolves, at the frame after every row shows a cover other than the default, with that frame's time. */
+    rowsWithCovers() {
+      return new Promise((resolve) => {
+        const check = () => {
+          const all = rows();
+          if (all.length === 0) return false;
+          for (const row of all)
+            if (row.querySelector('img.cover')?.getAttribute('src')?.startsWith('assets/')) return false;
+          observer.disconnect();
+          requestAnimationFrame((frame) => resolve(frame));
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['src'],
+        });
+        check();
+      });
     },
     listReads: () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith(listPath)).length,
     coverReads: () =>
@@ -128,7 +151,10 @@ async function runOnce(ctx, baseURL) {
     const firstAnswer = await page.evaluate(() => window.__bench.lastListAnswer());
     const coversAtFirstRows = await page.evaluate(() => window.__bench.coverReads());
     const rowsDrawn = await page.locator('app-equipment-list .row').count();
-    await page.waitForFunction((n) => window.__bench.coverReads() >= n, SEED, { timeout: 120_000, polling: 100 });
+    await page.waitForFunction((n) => window.__bench.coverReads() >= n, SEED, {
+      timeout: 120_000,
+      polling: 100,
+    });
     const lastCover = await page.evaluate(() => {
       const covers = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/detail/cover'));
       return Math.max(...covers.map((e) => e.responseEnd));
@@ -144,12 +170,24 @@ async function runOnce(ctx, baseURL) {
       (n) => window.__bench.rowsChanged('', () => window.__bench.listReads() > n),
       reads,
     );
+    const againCovers = page.evaluate(
+      (n) =>
+        new Promise((resolve) => {
+          const wait = () =>
+            window.__bench.listReads() > n
+              ? window.__bench.rowsWithCovers().then(resolve)
+              : setTimeout(wait, 5);
+          wait();
+        }),
+      reads,
+    );
     await page.locator('ion-tab-bar').getByText('设备').click();
     await screen
       .locator('.loading')
       .waitFor({ state: 'detached', timeout: 60_000 })
       .catch(() => undefined);
     const againDrawn = await again;
+    const againWithCovers = await againCovers;
     const againAnswer = await page.evaluate(() => window.__bench.lastListAnswer());
 
     const scrolling = await scrollFrames(page);
@@ -167,6 +205,7 @@ async function runOnce(ctx, baseURL) {
       coverRequests: covers,
       rowsDrawnAtFirst: rowsDrawn,
       enterAgain: round(againDrawn - againAnswer),
+      enterAgainCovers: round(againWithCovers - againAnswer),
       filters: filters.map(round),
       searches: search.map((s) => round(s.total)),
       searchesAfterAnswer: search.map((s) => round(s.afterAnswer)),
@@ -205,6 +244,11 @@ export default {
         {
           label: 'entering again, covers cached: list answer to rows (median)',
           value: Math.round(median(pick('enterAgain'))),
+          unit: 'ms',
+        },
+        {
+          label: 'entering again, covers cached: list answer to rows with their covers (median)',
+          value: Math.round(median(pick('enterAgainCovers'))),
           unit: 'ms',
         },
         {

@@ -7,7 +7,7 @@
 //   needs  { browser?: boolean, backend?: boolean }, both true when left out
 //   ctx    { baseURL, browser, newContext(options), startBackend(env), root }
 //   run    resolves to { figures: [{ label, value, unit }], details? }
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus } from 'node:os';
@@ -16,6 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { register } from 'tsx/esm/api';
 
+import { buildApp } from './build.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './find-chromium.mjs';
 
 // Cases may import the project's TypeScript (decoders, protocols) directly.
@@ -152,8 +153,7 @@ async function main() {
 
   if (needsBackend && (forceBuild || !existsSync(join(root, 'dist/app/index.html')))) {
     console.log('Building the app (production) ...');
-    const build = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the build failed');
+    if (buildApp() !== 0) throw new Error('the build failed');
   }
 
   let browser;

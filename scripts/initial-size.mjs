@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 
 /** The first download may not grow beyond this (kB of 1000 bytes, estimated transfer). */
-export const INITIAL_TRANSFER_LIMIT_KB = 160;
+export const INITIAL_TRANSFER_LIMIT_KB = 150;
 
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[^;"'()]*?\bfrom\s*)?["'](\.\/[^"']+\.js)["']/g;
 

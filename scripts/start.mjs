@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // `npm start`: builds the app and serves it with the demo back end on http://127.0.0.1:8100.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildApp } from './build.mjs';
 import { DEMO_SIGN_IN } from './demo-sign-in.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,10 +14,10 @@ const port = Number(process.env.PORT ?? 8100);
 const address = `http://127.0.0.1:${port}`;
 
 console.log('Building the app (production) ...');
-const build = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build'], { stdio: 'inherit' });
-if (build.status !== 0) {
+const buildStatus = buildApp();
+if (buildStatus !== 0) {
   console.error('The build failed; the demo back end was not started.');
-  process.exit(build.status ?? 1);
+  process.exit(buildStatus);
 }
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/src/main.ts'], {

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BUILD_ENV } from './build.mjs';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './find-chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -201,7 +202,7 @@ const steps = [
   },
   {
     name: 'production build',
-    run: () => run(bin('ng'), ['build']),
+    run: () => run(bin('ng'), ['build'], { env: BUILD_ENV }),
   },
   {
     // The first download's estimated transfer size, which Angular's budgets cannot measure.

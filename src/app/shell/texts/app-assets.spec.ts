@@ -17,7 +17,7 @@ describe('appAssets', () => {
       logo: 'assets/images/login/logo.png',
       defaultCover: 'assets/images/cover-default.png',
       defaultAvatar: 'assets/images/avatar-default.png',
-      loginBackground: 'assets/images/login/login-background.png',
+      loginBackground: 'assets/images/login/login-background.webp',
     });
   });
 

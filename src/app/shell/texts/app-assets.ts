@@ -36,7 +36,7 @@ export const appAssets: AppAssets = {
       logo: 'assets/images/login/logo.png',
       defaultCover: 'assets/images/cover-default.png',
       defaultAvatar: 'assets/images/avatar-default.png',
-      loginBackground: 'assets/images/login/login-background.png',
+      loginBackground: 'assets/images/login/login-background.webp',
     },
   },
 };
