@@ -109,29 +109,44 @@ test.describe('event history', () => {
   test.describe('on a phone west of UTC', () => {
     test.use({ timezoneId: 'America/New_York' });
 
-    test('groups by the phone day and writes the time at UTC+8', async ({ page }) => {
-      const event = (eventId: number, iso: string) => ({
+    test('heads each entry with the UTC+8 day of its own time, and a numeric position number heads its name', async ({
+      page,
+    }) => {
+      const event = (eventId: number, iso: string, placeNumber: unknown = '') => ({
         id: 1001,
         eventId,
         eventStartTime: Date.parse(iso),
         status: 'warning',
         condition: '010002005',
         name: '1号循环水泵',
-        placeNumber: '',
+        placeNumber,
         station: '',
         workshop: '',
       });
       await page.route(
         `**${API}/event/list`,
-        answerWith([event(1, '2026-03-07T15:30:00Z'), event(2, '2026-03-07T16:30:00Z')]),
+        answerWith([
+          event(1, '2026-12-31T17:55:00Z', 7),
+          event(2, '2026-12-31T15:30:00Z'),
+          event(3, '2026-12-31T14:30:00Z'),
+        ]),
       );
+      const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/event/list`));
       await open(page, '/event-list-history');
+      await answer;
       const screen = page.locator('app-history-condition-list');
-      // 11:30 and 10:30 on 03-07 in New York; 00:30 on 03-08 and 23:30 on 03-07 at UTC+8.
-      await expect(screen.locator('.date')).toHaveText(['03-07']);
-      await expect(screen.locator('ion-item.event .time')).toHaveText(['00:30', '23:30']);
-      await expect(screen.locator('ion-item.event .name')).toHaveText(['1号循环水泵', '1号循环水泵']);
+      // All three fall on 12-31 in New York; at UTC+8 they are 01:55 on 01-01, 23:30 and 22:30 on 12-31.
+      await expect(screen.locator('.date')).toHaveText(['01-01', '12-31']);
+      const days = screen.locator('ion-list.day');
+      await expect(days.nth(0).locator('ion-item.event .time')).toHaveText(['01:55']);
+      await expect(days.nth(1).locator('ion-item.event .time')).toHaveText(['23:30', '22:30']);
+      await expect(screen.locator('ion-item.event .name')).toHaveText([
+        '7#1号循环水泵',
+        '1号循环水泵',
+        '1号循环水泵',
+      ]);
       await expect(screen.locator('ion-item.event .place')).toHaveCount(0);
+      await screenshot(page, 'event-history-new-york');
     });
   });
 });

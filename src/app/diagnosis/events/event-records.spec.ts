@@ -48,17 +48,23 @@ describe('the event history by day', () => {
     event(2, '2026-03-07T16:30:00Z', { status: 'paused' }), // 00:30 on 03-08 at UTC+8
   ];
 
-  it('groups by the day in the phone zone and shows the time at UTC+8 (a phone at UTC+8)', () => {
-    expect(inZone('Asia/Shanghai', () => shown(lateEvening))).toEqual([
-      '03-08: 2 00:30 计划停机',
-      '03-07: 1 23:30 转子不平衡',
-    ]);
-  });
+  // The entry's time is written at UTC+8 whatever the phone's zone, and its day title is taken there too.
+  it.each(['Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati', 'UTC'])(
+    'titles each entry with the UTC+8 day of its own time (a phone in %s)',
+    (zone) => {
+      expect(inZone(zone, () => shown(lateEvening))).toEqual([
+        '03-08: 2 00:30 计划停机',
+        '03-07: 1 23:30 转子不平衡',
+      ]);
+    },
+  );
 
-  it('puts both under the phone day west of UTC, with the same UTC+8 times', () => {
-    expect(inZone('America/New_York', () => shown(lateEvening))).toEqual([
-      '03-07: 2 00:30 计划停机, 1 23:30 转子不平衡',
-    ]);
+  it('puts an event early on New Year at UTC+8 under the new year in New York', () => {
+    // 2027-01-01 01:55 at UTC+8 is 12-31 12:55 in New York.
+    const groups = inZone('America/New_York', () =>
+      shown([event(1, '2026-12-31T17:55:00Z'), event(2, '2026-12-31T15:59:00Z')]),
+    );
+    expect(groups).toEqual(['01-01: 1 01:55 转子不平衡', '12-31: 2 23:59 转子不平衡']);
   });
 
   it('separates one month and day of two years into two groups of one title', () => {
@@ -97,6 +103,10 @@ describe('the texts of an event row', () => {
     [{ name: '泵', placeNumber: 'P-1' }, 'P-1#泵'],
     [{ name: '泵', placeNumber: '' }, '泵'],
     [{ name: '泵' }, '泵'],
+    [{ name: 'P-101', placeNumber: 7 }, '7#P-101'],
+    [{ name: 'P-101', placeNumber: 0 }, '0#P-101'],
+    [{ name: 'P-101', placeNumber: Number.NaN }, 'P-101'],
+    [{ name: 'P-101', placeNumber: null }, 'P-101'],
   ])('names %j as %s', (record, name) => {
     expect(equipmentFullName(record)).toBe(name);
   });

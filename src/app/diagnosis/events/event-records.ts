@@ -23,7 +23,7 @@ export interface ListedEvent extends EquipmentEvent {
   displayText: string;
 }
 
-/** A day of the event history: "MM-DD" in the phone's zone, and its events newest first. */
+/** A day of the event history: "MM-DD" at UTC+8, and its events newest first. */
 export interface EventDayGroup {
   date: string;
   array: ListedEvent[];
@@ -65,21 +65,19 @@ export function eventDisplayText(event: EquipmentEvent): string {
   return conditionText(event.condition);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
- * The event history by day, newest first: a new group wherever the year, month or day of the start time in the
- * phone's own zone changes, titled "MM-DD" (so one day of two years gives two groups of one title).
+ * The event history by day, newest first: a new group wherever the year, month or day of the start time at
+ * UTC+8 changes (the zone of the times under it, so an entry never sits under another day than its own time
+ * says), titled "MM-DD" (so one day of two years gives two groups of one title).
  */
 export function groupByDay(events: readonly EquipmentEvent[]): EventDayGroup[] {
   const groups: EventDayGroup[] = [];
   let lastDay: string | null = null;
   for (const event of sortNewestFirst(events)) {
-    const start = new Date(startMillis(event));
-    const valid = Number.isFinite(start.getTime());
-    const day = valid ? `${start.getFullYear()}-${start.getMonth()}-${start.getDate()}` : '';
+    const millis = startMillis(event);
+    const day = Number.isFinite(millis) ? utc8Text(millis, 'yyyy-MM-dd') : '';
     if (day !== lastDay || groups.length === 0) {
-      groups.push({ date: valid ? `${two(start.getMonth() + 1)}-${two(start.getDate())}` : '', array: [] });
+      groups.push({ date: day.slice(5), array: [] });
       lastDay = day;
     }
     groups[groups.length - 1]!.array.push({ ...event, displayText: eventDisplayText(event) });
@@ -87,10 +85,15 @@ export function groupByDay(events: readonly EquipmentEvent[]): EventDayGroup[] {
   return groups;
 }
 
-/** `placeNumber` + "#" + `name` when there is a position number, else the name. */
+/**
+ * `placeNumber` + "#" + `name` when there is a position number, else the name; a position number sent as a
+ * number heads the name like a text one, as in the equipment page's title.
+ */
 export function equipmentFullName(record: { name?: unknown; placeNumber?: unknown }): string {
   const name = typeof record.name === 'string' ? record.name : '';
-  const place = typeof record.placeNumber === 'string' ? record.placeNumber : '';
+  const raw = record.placeNumber;
+  const place =
+    typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
   return place ? `${place}#${name}` : name;
 }
 
