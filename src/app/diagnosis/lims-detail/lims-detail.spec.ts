@@ -154,17 +154,27 @@ describe('LimsDetailPage', () => {
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('keeps the condition and charts when the equipment read fails, and shows the new health', async () => {
+  it('keeps the condition and charts when the equipment read fails, and shows the new health rows', async () => {
     const page = make();
     page.ionViewWillEnter();
     ready(page);
     await tick();
     await tick();
-    api.fetchDiagnosisSummary.mockResolvedValue(summary({ health: 91, eventStatus: 'running' }));
+    expect(page.healthView()).toMatchObject({ runHours: '3', totalRunHours: '100' });
+    api.fetchDiagnosisSummary.mockResolvedValue(
+      summary({ health: 91, eventStatus: 'running', runTime: 7 * HOUR, totalRunTime: 200 * HOUR }),
+    );
     api.fetchEquipment.mockRejectedValue(new Error('gone'));
     await expect(page.refresh(3)).rejects.toThrow('gone');
     expect(page.limsDetailData()?.health).toBe(91);
+    expect(page.healthView()).toEqual({
+      health: 91,
+      advice: { text: '设备健康状况较好，建议按原计划进行保养', color: 'good' },
+      runHours: '7',
+      totalRunHours: '200',
+    });
     expect(page.view()?.statusText).toBe('异常警告');
+    expect(page.view()?.prompt?.text).toBe('请到现场确认工况类型，准确请进行维修，如不准确，请');
     expect(scatterRows(page)).toHaveLength(2);
   });
 

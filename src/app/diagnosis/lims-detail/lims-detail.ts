@@ -22,7 +22,14 @@ import {
   withDurationRows,
   withStatusRows,
 } from '../status-charts';
-import { LIMS_TEXTS, type LimsView, diagnosisHealth, limsView } from './lims-view';
+import {
+  type HealthView,
+  LIMS_TEXTS,
+  type LimsView,
+  diagnosisHealth,
+  healthView,
+  limsView,
+} from './lims-view';
 
 const REDRAW_EVENT = 'lims-refresh-chart';
 
@@ -60,8 +67,10 @@ export class LimsDetailPage implements OnDestroy {
   readonly limsDetailData = signal<LimsDetail | null>(null);
   readonly equipmentType = signal<string | null>(null);
   readonly equipmentSubType = signal<string | null>(null);
-  /** What the condition, prompt, advice and run-hour rows show; none before the first summary. */
+  /** What the condition and prompt rows show; none before the first summary. */
   readonly view = signal<LimsView | null>(null);
+  /** What the health, advice and run-hour rows show: they follow every summary, also when the equipment read fails. */
+  readonly healthView = signal<HealthView | null>(null);
   readonly eventLink = signal<string | null>(null);
   readonly statusTextColor = signal('primary');
   /** The option sets with the rows of the latest refresh, as drawn. */
@@ -141,6 +150,7 @@ export class LimsDetailPage implements OnDestroy {
       return;
     }
     this.noData.set(false);
+    this.healthView.set(healthView(detail, health, this.texts));
 
     const equipment: unknown = await this.api.fetchEquipment({ id: this.equipmentId });
     if (stale()) return;

@@ -60,8 +60,16 @@ export interface AdviceLine {
   color: 'danger' | 'warning' | 'good';
 }
 
+/** The health, advice and run-hour rows of one summary: they need nothing but the summary. */
+export interface HealthView {
+  health: number;
+  advice: AdviceLine | null;
+  runHours: string;
+  totalRunHours: string;
+}
+
 /** Everything the tab shows of one summary. */
-export interface LimsView {
+export interface LimsView extends HealthView {
   eventTime: string;
   eventId: LimsDetail['eventId'] | null;
   labelId: LimsDetail['labelId'] | null;
@@ -69,10 +77,6 @@ export interface LimsView {
   statusText: string;
   statusTextColor: string;
   prompt: PromptLine | null;
-  health: number;
-  advice: AdviceLine | null;
-  runHours: string;
-  totalRunHours: string;
 }
 
 /** A score the tab shows: a number, also when sent as text; 0, none or no number means no diagnosis. */
@@ -121,6 +125,16 @@ export function eventTimeText(time: unknown): string {
   return at.isValid() ? at.format('YYYY-MM-DD HH:mm') : '';
 }
 
+/** The health rows of a summary that has a score (see `diagnosisHealth`). */
+export function healthView(detail: LimsDetail, health: number, texts: LimsTexts): HealthView {
+  return {
+    health,
+    advice: adviceLine(health, texts),
+    runHours: wholeHours(detail.runTime),
+    totalRunHours: wholeHours(detail.totalRunTime),
+  };
+}
+
 /** The tab's view of a summary that has a score (see `diagnosisHealth`). */
 export function limsView(
   detail: LimsDetail,
@@ -139,9 +153,6 @@ export function limsView(
     statusText: statusName(status) ?? '',
     statusTextColor: `equipment-${status}`,
     prompt: promptLine(status, labelId, texts, servicePhone),
-    health,
-    advice: adviceLine(health, texts),
-    runHours: wholeHours(detail.runTime),
-    totalRunHours: wholeHours(detail.totalRunTime),
+    ...healthView(detail, health, texts),
   };
 }
