@@ -32,6 +32,33 @@ async function openTab(page: Page, id: number): Promise<void> {
   await summary;
 }
 
+/** The "MM-DD" labels a chart shows, in drawing order. */
+const dayLabels = async (chart: Locator) =>
+  (await chart.locator('svg text').allTextContents()).filter((t) => /^\d\d-\d\d$/.test(t));
+
+/** Days from one "MM-DD" to the next, across the turn of a year. */
+function daysApart(from: string, to: string): number {
+  const [m1, d1] = from.split('-').map(Number) as [number, number];
+  const [m2, d2] = to.split('-').map(Number) as [number, number];
+  const year = m2 < m1 ? 2001 : 2000;
+  return (Date.UTC(year, m2 - 1, d2) - Date.UTC(2000, m1 - 1, d1)) / 86_400_000;
+}
+
+/** Whether two boxes share any pixel. */
+const overlap = (a: DOMRect, b: DOMRect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The month picker's label and the month it shows do not overlap, and both are drawn. */
+async function expectLabelClearOfMonth(select: Locator): Promise<void> {
+  const [label, text] = await select.evaluate((el) => {
+    const root = el.shadowRoot!;
+    const box = (part: string) => root.querySelector(`[part="${part}"]`)!.getBoundingClientRect().toJSON();
+    return [box('label'), box('text')] as DOMRect[];
+  });
+  expect(label!.width * text!.width).toBeGreaterThan(0);
+  expect(overlap(label!, text!)).toBe(false);
+}
+
 /** The month as the browser's zone (Asia/Shanghai in these tests) names it. */
 const monthIn = (zone: string, at = new Date()) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit' }).format(at);
@@ -53,6 +80,10 @@ test.describe('diagnosis tab', () => {
     await expect(legend).toHaveCount(5);
     await expect(legend.first()).toHaveText(/^正常运行: \d+ 小时$/);
     await expect.poll(() => drawnPoints(screen.locator('app-chart.status-chart'))).toBeGreaterThan(3000);
+    // 30 days of samples: a label every five days.
+    const days = await dayLabels(screen.locator('app-chart.status-chart'));
+    expect(days.length).toBeGreaterThanOrEqual(5);
+    expect(days.slice(1).map((day, i) => daysApart(days[i]!, day))).toEqual(days.slice(1).map(() => 5));
     await screenshot(page, 'diagnosis-tab');
 
     await screen.locator('.condition').click();
@@ -206,6 +237,13 @@ test.describe('diagnosis tab', () => {
         /^running: \d+ hours$/,
       );
       await screenshot(page, 'diagnosis-tab-en');
+
+      await tab(page).locator('.history').click();
+      const chart = historyModal(page).locator('app-chart');
+      await expect(chart.locator('svg text').filter({ hasText: 'Abnormal' })).toHaveCount(1);
+      await modalsSettled(page);
+      await expectLabelClearOfMonth(historyModal(page).locator('ion-select'));
+      await screenshot(page, 'diagnosis-history-en');
     });
   });
 });
@@ -221,9 +259,12 @@ test.describe('diagnosis history', () => {
   }
 
   test('opens on the current month, takes another month, and zooms', async ({ page }) => {
+    // A phone in a month the demo has whole, so the month opened first has samples on all of its days.
+    const today = new Date('2026-11-16T12:00:00+08:00');
+    await page.clock.setFixedTime(today);
     await signIn(page, 'worker');
     const first = bodyOf(await openHistory(page));
-    const month = monthIn('Asia/Shanghai');
+    const month = monthIn('Asia/Shanghai', today);
     const [year, number] = month.split('-').map(Number) as [number, number];
     expect(first).toEqual({
       equipmentId: '1002',
@@ -252,15 +293,34 @@ test.describe('diagnosis history', () => {
         .first(),
     ).toBeVisible();
     await modalsSettled(page);
+    await expectLabelClearOfMonth(historyModal(page).locator('ion-select'));
+    // Each day once on the axis.
+    const labels = () => dayLabels(chart);
+    const before = await labels();
+    expect(before.length).toBeGreaterThan(3);
+    expect(new Set(before).size).toBe(before.length);
     await screenshot(page, 'diagnosis-history');
 
-    // Dragging the slider's right handle to the middle narrows the days shown.
-    const labels = async () =>
-      (await chart.locator('svg text').allTextContents()).filter((t) => /^\d\d-\d\d$/.test(t));
-    const before = await labels();
+    // Over the slider, the labels of the range's ends show whole, inside the chart.
     const box = (await chart.boundingBox())!;
     const y = box.y + box.height - 20;
-    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.move(box.x + box.width / 2, y);
+    await expect.poll(async () => (await labels()).length).toBe(before.length + 2);
+    const ends = await chart
+      .locator('svg text')
+      .evaluateAll((texts) =>
+        texts
+          .filter((t) => /^\d\d-\d\d$/.test(t.textContent ?? ''))
+          .map((t) => t.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    for (const end of ends) {
+      expect(end.left).toBeGreaterThanOrEqual(box.x);
+      expect(end.right).toBeLessThanOrEqual(box.x + box.width);
+    }
+    await screenshot(page, 'diagnosis-history-slider');
+
+    // Dragging the slider's right handle to the middle narrows the days shown.
+    await page.mouse.move(box.x + box.width - 45, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
     await page.mouse.up();
@@ -269,6 +329,22 @@ test.describe('diagnosis history', () => {
 
     await historyModal(page).getByRole('button', { name: 'close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a span of a day and a half labels each of its days once', async ({ page }) => {
+    const start = Date.parse('2026-11-01T00:30:00+08:00');
+    const pointList = Array.from({ length: 36 }, (_, i) => ({
+      name: i % 3 ? 'running' : 'warning',
+      timestamp: start + i * 3_600_000,
+    }));
+    await page.route(`**${API}/equipment/status/history`, (route) =>
+      route.fulfill({ json: { status: 'success', msg: '', output: { pointList } } }),
+    );
+    await signIn(page, 'worker');
+    await openHistory(page);
+    const chart = historyModal(page).locator('app-chart');
+    await expect.poll(() => drawnPoints(chart)).toBeGreaterThanOrEqual(36);
+    await expect.poll(() => dayLabels(chart)).toEqual(['11-02']);
   });
 
   test('a month before the equipment reported shows the axes and no points', async ({ page }) => {

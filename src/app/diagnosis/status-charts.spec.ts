@@ -2,6 +2,7 @@ import { setCurrentLang } from '../shell/texts/translate-message';
 import {
   durationPieOptions,
   durationRows,
+  fiveDayMarks,
   getChart2Data,
   statusRows,
   statusScatterOptions,
@@ -98,6 +99,57 @@ describe('status charts', () => {
         [4, '#E87C47'],
         [5, '#CB4B53'],
       ]);
+    });
+
+    describe('labels the tab every five days at the phone midnights', () => {
+      const savedZone = process.env['TZ'];
+      afterAll(() => (process.env['TZ'] = savedZone));
+      const days = (marks: number[]) =>
+        marks.map((t) => new Date(t).toLocaleString('sv-SE', { timeZone: process.env['TZ'] }));
+
+      it.each([
+        [
+          'Asia/Shanghai',
+          '2026-12-03T18:49:00Z', // 12-04 02:49 at UTC+8
+          '2027-01-01T18:49:00Z',
+          ['2026-12-05 00:00:00', '2026-12-10 00:00:00', '2026-12-15 00:00:00', '2026-12-20 00:00:00'],
+          '2026-12-30 00:00:00',
+        ],
+        [
+          'America/New_York', // the clocks go forward on 03-08: still midnight, a day of 23 hours
+          '2026-03-01T05:00:00Z',
+          '2026-03-20T12:00:00Z',
+          ['2026-03-01 00:00:00', '2026-03-06 00:00:00', '2026-03-11 00:00:00', '2026-03-16 00:00:00'],
+          '2026-03-16 00:00:00',
+        ],
+      ])('in %s', (zone, from, to, first, last) => {
+        process.env['TZ'] = zone;
+        const marks = fiveDayMarks(Date.parse(from), Date.parse(to));
+        expect(days(marks).slice(0, 4)).toEqual(first);
+        expect(days(marks).at(-1)).toBe(last);
+        const options = withStatusRows(statusScatterOptions(), [
+          ['running', Date.parse(from)],
+          ['warning', Date.parse(to)],
+        ]);
+        const xAxis = options.xAxis as Record<string, { customValues?: number[] }>;
+        expect(xAxis['axisLabel']!.customValues).toEqual(marks);
+        expect(xAxis['axisTick']!.customValues).toEqual(marks);
+      });
+
+      it('stops at a bound that is no time, and after a few hundred marks for times far apart', () => {
+        expect(fiveDayMarks(Number.NaN, 1)).toEqual([]);
+        expect(fiveDayMarks(0, 8.64e15)).toHaveLength(400);
+      });
+
+      it('leaves the labels of the history to the chart, at most one a day', () => {
+        const options = withStatusRows(statusScatterOptions({ zoom: true }), [
+          ['running', 0],
+          ['warning', 30 * 86_400_000],
+        ]);
+        const xAxis = options.xAxis as { minInterval: number; axisLabel: { customValues?: unknown } };
+        expect(xAxis.minInterval).toBe(86_400_000);
+        expect(xAxis.axisLabel.customValues).toBeUndefined();
+      });
     });
 
     it('leaves the bounds to the chart without samples', () => {

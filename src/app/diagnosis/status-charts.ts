@@ -26,7 +26,10 @@ export const DURATION_STATUSES: readonly EquipmentStatus[] = [
   'offline',
 ];
 const FIVE_DAYS_MS = 432_000_000;
+const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
+/** Times far apart (a bad sample) must not make the axis walk for ever. */
+const MAX_MARKS = 400;
 
 /** The samples in list order, without the ones that carry no time; none for a missing list. */
 export function statusRows(points: readonly StatusPoint[] | null | undefined): StatusRow[] {
@@ -49,6 +52,22 @@ export function timeBounds(rows: readonly StatusRow[]): { min: number; max: numb
     if (time > max) max = time;
   }
   return { min, max };
+}
+
+/**
+ * The days the tab's status chart labels: the phone's midnights five days apart (432000000 ms, or a day more or
+ * less where the clock changes), from the first one at or after `min` up to `max`.
+ */
+export function fiveDayMarks(min: number, max: number): number[] {
+  const marks: number[] = [];
+  if (!Number.isFinite(min) || !Number.isFinite(max)) return marks;
+  let at = dayjs(min).startOf('day');
+  if (at.valueOf() < min) at = at.add(1, 'day');
+  while (at.valueOf() <= max && marks.length < MAX_MARKS) {
+    marks.push(at.valueOf());
+    at = at.add(FIVE_DAYS_MS / DAY_MS, 'day');
+  }
+  return marks;
 }
 
 /**
@@ -91,8 +110,9 @@ export function statusTooltip(params: unknown): string {
 }
 
 /**
- * The status chart: samples as points on five status lines over time. The history modal adds a zoom slider
- * under the plot and leaves the label interval to the chart.
+ * The status chart: samples as points on five status lines over time, labelled every five days (see
+ * `withStatusRows`). The history modal adds a zoom slider under the plot and leaves the labels to the chart, at
+ * most one per day, so a short span does not repeat its day under every few hours.
  */
 export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}): EChartsOption {
   return {
@@ -110,7 +130,6 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
       axisLabel: {
         color: '#333',
         hideOverlap: true,
-        showMinLabel: false,
         formatter: (time: number) => dayjs(time).format('MM-DD'),
       },
       axisPointer: {
@@ -119,7 +138,7 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
         lineStyle: { color: '#004E52', width: 2, opacity: 0.5 },
         label: { backgroundColor: '#004E52', formatter: ({ value }) => dayjs(Number(value)).format('MM-DD') },
       },
-      ...(zoom ? {} : { interval: FIVE_DAYS_MS }),
+      ...(zoom ? { minInterval: DAY_MS } : { minInterval: FIVE_DAYS_MS, maxInterval: FIVE_DAYS_MS }),
     },
     yAxis: {
       type: 'category',
@@ -137,8 +156,9 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
             {
               type: 'slider',
               xAxisIndex: 0,
+              // Room beside the handles for the labels of the range's ends.
               left: 60,
-              right: 30,
+              right: 45,
               bottom: 10,
               height: 20,
               labelFormatter: (time: number) => dayjs(time).format('MM-DD'),
@@ -165,13 +185,27 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
   };
 }
 
-/** The status chart with these samples, its time axis running from the first to the last of them. */
+/**
+ * The status chart with these samples, its time axis running from the first to the last of them. Without a zoom
+ * slider the days are labelled every five days: a time axis only takes its own steps of 1, 2, 4 or 7 days.
+ */
 export function withStatusRows(options: EChartsOption, rows: StatusRow[]): EChartsOption {
   const bounds = timeBounds(rows);
   const xAxis = options.xAxis as Record<string, unknown>;
+  const marks = bounds && !options.dataZoom ? fiveDayMarks(bounds.min, bounds.max) : null;
   return {
     ...options,
-    xAxis: { ...xAxis, min: bounds?.min, max: bounds?.max },
+    xAxis: {
+      ...xAxis,
+      min: bounds?.min,
+      max: bounds?.max,
+      ...(marks
+        ? {
+            axisLabel: { ...(xAxis['axisLabel'] as object), customValues: marks },
+            axisTick: { ...(xAxis['axisTick'] as object), customValues: marks },
+          }
+        : {}),
+    },
     dataset: statusDatasets(rows),
   };
 }
