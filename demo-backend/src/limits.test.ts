@@ -13,6 +13,7 @@ describe('limits from the environment', () => {
         HASH_QUEUE: '0',
         HEADERS_TIMEOUT_S: '3',
         SMALL_BODY_KB: '8',
+        LOOKUP_MAX_MISSES: '7',
       }),
     ).toEqual({
       ...DEFAULT_LIMITS,
@@ -22,6 +23,7 @@ describe('limits from the environment', () => {
       hashQueue: 0,
       headersTimeoutMs: 3000,
       smallBodyBytes: 8 * 1024,
+      lookupMaxMisses: 7,
     });
   });
 

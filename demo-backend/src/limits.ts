@@ -13,6 +13,8 @@ export interface Limits {
   signInMaxFailures: number;
   signInMaxAddressFailures: number;
   signInLockoutMs: number;
+  /** Unregistered phones at recovery and taken names or phones at registration from one address before a lock-out. */
+  lookupMaxMisses: number;
   /** Longest time to receive a whole request, and the longest silence on a connection. */
   requestTimeoutMs: number;
   idleTimeoutMs: number;
@@ -46,6 +48,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   signInMaxFailures: 5,
   signInMaxAddressFailures: 50,
   signInLockoutMs: 60_000,
+  lookupMaxMisses: 20,
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 20_000,
   headersTimeoutMs: 5_000,
@@ -81,6 +84,7 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'SIGN_IN_MAX_FAILURES', key: 'signInMaxFailures', scale: 1, min: 1, max: 100_000 },
   { env: 'SIGN_IN_MAX_ADDRESS_FAILURES', key: 'signInMaxAddressFailures', scale: 1, min: 1, max: 1_000_000 },
   { env: 'SIGN_IN_LOCKOUT_S', key: 'signInLockoutMs', scale: 1000, min: 1, max: 86_400 },
+  { env: 'LOOKUP_MAX_MISSES', key: 'lookupMaxMisses', scale: 1, min: 1, max: 1_000_000 },
   { env: 'REQUEST_TIMEOUT_S', key: 'requestTimeoutMs', scale: 1000, min: 1, max: 3600 },
   { env: 'IDLE_TIMEOUT_S', key: 'idleTimeoutMs', scale: 1000, min: 1, max: 3600 },
   { env: 'HEADERS_TIMEOUT_S', key: 'headersTimeoutMs', scale: 1000, min: 1, max: 3600 },

@@ -6,8 +6,8 @@
 //   SMS_CODE         the SMS code of every recovery request, six digits not starting with 0 (default 123456):
 //                    the demo sends no SMS, so the code is a known one
 //   SESSIONS_PER_USER, SESSION_LIFETIME_S, HASH_CONCURRENCY, HASH_QUEUE, SIGN_IN_MAX_FAILURES,
-//   SIGN_IN_MAX_ADDRESS_FAILURES, SIGN_IN_LOCKOUT_S, REQUEST_TIMEOUT_S, IDLE_TIMEOUT_S, HEADERS_TIMEOUT_S, ...
-//                    the limits against floods and abuse (limits.ts has them all with their defaults)
+//   SIGN_IN_MAX_ADDRESS_FAILURES, SIGN_IN_LOCKOUT_S, LOOKUP_MAX_MISSES, REQUEST_TIMEOUT_S, IDLE_TIMEOUT_S,
+//   HEADERS_TIMEOUT_S, ... the limits against floods and abuse (limits.ts has them all with their defaults)
 import { DEMO_SMS_CODE } from './demo-accounts.ts';
 import { limitsFromEnv, type Limits } from './limits.ts';
 import { buildServer } from './server.ts';

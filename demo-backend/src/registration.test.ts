@@ -8,6 +8,7 @@ import { DEMO_INVITE_CODE, DEMO_ORGANIZATION_CODE, DEMO_PASSWORD } from './demo-
 import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { tooManyTriesMessage } from './sign-in-throttle.ts';
 import { CODE_LIFETIME_MS, CODE_MAX_TRIES, CODE_RESEND_MS } from './verification-codes.ts';
 
 let app: FastifyInstance;
@@ -292,6 +293,76 @@ describe('recovering the organisation number', () => {
       code: code === '111111' ? 222222 : 111111,
     });
     expect(answer).toMatchObject({ status: 'fail', msg: '验证码错误' });
+  });
+});
+
+describe('guessing which phones and user names are registered', () => {
+  let clock: number;
+
+  async function startThrottled(): Promise<void> {
+    await app.close();
+    clock = Date.UTC(2026, 0, 5, 8);
+    store = createStore();
+    app = buildServer({
+      store,
+      appDir: null,
+      limits: { lookupMaxMisses: 3, signInLockoutMs: 60_000 },
+      now: () => clock,
+    });
+  }
+
+  const from = (address: string, path: string, body: Record<string, unknown>) =>
+    post(app, path, body, {}, address);
+
+  it.each([
+    [
+      'unregistered phones at the code request',
+      '/user/forgot/verifycode',
+      { phone: 13700000000 },
+      '该手机号未注册',
+    ],
+    [
+      'unregistered phones at the password reset',
+      '/user/forgot/password',
+      { phone: 13700000000, code: 123456, password: 'newpass99' },
+      '该手机号未注册',
+    ],
+    [
+      'unregistered phones at the number recovery',
+      '/user/forgot/info',
+      { phone: 13700000000, code: 123456 },
+      '该手机号未注册',
+    ],
+    [
+      'taken user names at registration',
+      '/user/register',
+      registerInput({ username: 'leader' }),
+      '用户名已存在',
+    ],
+    ['taken phones at registration', '/user/register', registerInput({ phone: 13900002047 }), '手机号已注册'],
+  ])('locks the address out after a few %s', async (_case, path, body, msg) => {
+    await startThrottled();
+    for (let i = 0; i < 3; i++) expect(await from('10.0.0.5', path, body)).toMatchObject({ msg });
+    expect(await from('10.0.0.5', path, body)).toMatchObject({
+      status: 'fail',
+      msg: tooManyTriesMessage(60),
+    });
+    // A good request from that address waits too; other addresses go on.
+    expect(await from('10.0.0.5', '/user/forgot/verifycode', { phone: ADMIN_PHONE })).toMatchObject({
+      msg: tooManyTriesMessage(60),
+    });
+    expect((await from('10.0.0.6', '/user/forgot/verifycode', { phone: ADMIN_PHONE })).status).toBe(
+      'success',
+    );
+    clock += 60_000;
+    expect(await from('10.0.0.5', path, body)).toMatchObject({ msg });
+    expect(store.organizations.size).toBe(3);
+  });
+
+  it('does not count what was found', async () => {
+    await startThrottled();
+    for (const phone of ['13900002046', '13900002047', '13900002048', '13900003170'])
+      expect((await from('10.0.0.5', '/user/forgot/verifycode', { phone })).status).toBe('success');
   });
 });
 

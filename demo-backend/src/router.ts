@@ -6,7 +6,7 @@ import type { Limits } from './limits.ts';
 import type { Passwords } from './passwords.ts';
 import { acceptedEncoding, PreparedAnswer } from './prepared-answer.ts';
 import { requireRole, type Caller, type Sessions } from './session.ts';
-import type { SignInThrottle } from './sign-in-throttle.ts';
+import type { LookupThrottle, SignInThrottle } from './sign-in-throttle.ts';
 import type { Store } from './store.ts';
 import type { Role } from './types.ts';
 
@@ -23,12 +23,14 @@ export interface Settings {
   limits: Limits;
 }
 
-/** What a server keeps beside its store: the sessions, the password hashing and the sign-in throttle. */
+/** What a server keeps beside its store: the sessions, the password hashing and the throttles of guesses. */
 export interface Guards {
   sessions: Sessions;
   /** Every password hash goes through it, so that hashing cannot starve the server. */
   passwords: Passwords;
   signIns: SignInThrottle;
+  /** Misses of the lookups that tell whether a phone or a user name is registered. */
+  lookups: LookupThrottle;
 }
 
 export interface OpContext extends Guards {

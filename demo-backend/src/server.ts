@@ -29,7 +29,7 @@ import { registrationRoutes } from './routes/registration.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { userRoutes } from './routes/user.ts';
 import { Sessions } from './session.ts';
-import { SignInThrottle } from './sign-in-throttle.ts';
+import { LookupThrottle, SignInThrottle } from './sign-in-throttle.ts';
 import { createStore, type Store } from './store.ts';
 
 const FORM_OPTIONS: qs.IParseOptions & { throwOnLimitExceeded: boolean } = {
@@ -136,6 +136,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     signIns: new SignInThrottle({
       maxFailures: limits.signInMaxFailures,
       maxAddressFailures: limits.signInMaxAddressFailures,
+      lockoutMs: limits.signInLockoutMs,
+      now,
+    }),
+    lookups: new LookupThrottle({
+      maxMisses: limits.lookupMaxMisses,
       lockoutMs: limits.signInLockoutMs,
       now,
     }),

@@ -16,6 +16,8 @@ export interface Session {
   userId: number;
   organizationCode: number;
   createdAt: number;
+  /** The password hash the sign-in was checked against: a changed or reset password ends the session. */
+  passwordHash: string;
 }
 
 /** Who is asking: the session with its user and organisation, read afresh from the store. */
@@ -45,12 +47,14 @@ export class Sessions {
     this.now = options.now ?? Date.now;
   }
 
+  /** A new session of a user whose password was just checked against the user's present one. */
   open(user: User): Session {
     const session: Session = {
       token: randomBytes(TOKEN_BYTES).toString('hex'),
       userId: user.id,
       organizationCode: user.organizationCode,
       createdAt: this.now(),
+      passwordHash: user.passwordHash,
     };
     this.byToken.set(session.token, session);
     const tokens = this.liveTokensOf(user.id);
@@ -76,12 +80,20 @@ export class Sessions {
     this.byUser.delete(userId);
   }
 
-  /** Ends every session of a user but the one given (the device that changed the password stays signed in). */
-  closeOthersOf(userId: number, keep: string): void {
-    const tokens = this.byUser.get(userId) ?? [];
+  /**
+   * After a password change: ends every session of the user but the one given, which goes on with the new
+   * password (the device that changed it stays signed in).
+   */
+  keepOnlyAfterChange(user: User, keep: string): void {
+    const tokens = this.byUser.get(user.id) ?? [];
     for (const token of tokens) if (token !== keep) this.byToken.delete(token);
-    if (tokens.includes(keep) && this.byToken.has(keep)) this.byUser.set(userId, [keep]);
-    else this.byUser.delete(userId);
+    const kept = this.byToken.get(keep);
+    if (tokens.includes(keep) && kept) {
+      kept.passwordHash = user.passwordHash;
+      this.byUser.set(user.id, [keep]);
+    } else {
+      this.byUser.delete(user.id);
+    }
   }
 
   get size(): number {
@@ -99,7 +111,12 @@ export class Sessions {
     if (!session) throw new Fail(SESSION_EXPIRED);
     const user = store.findUserById(session.userId);
     const organization = store.findOrganization(session.organizationCode);
-    if (!user || !organization || user.organizationCode !== session.organizationCode) {
+    if (
+      !user ||
+      !organization ||
+      user.organizationCode !== session.organizationCode ||
+      user.passwordHash !== session.passwordHash
+    ) {
       this.end(session);
       throw new Fail(SESSION_EXPIRED);
     }

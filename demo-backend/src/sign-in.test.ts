@@ -89,6 +89,96 @@ describe('the lock-out after repeated failed sign-ins', () => {
   });
 });
 
+describe('guesses in flight', () => {
+  const tally = (answers: { status: string; msg: string }[]) => {
+    const counts: Record<string, number> = {};
+    for (const { msg } of answers) counts[msg] = (counts[msg] ?? 0) + 1;
+    return counts;
+  };
+
+  it('counts parallel wrong guesses of an account as they start: no more are checked than the limit', async () => {
+    start({ signInMaxFailures: 5, signInLockoutMs: 60_000 });
+    const answers = await Promise.all(Array.from({ length: 33 }, () => tryToSignIn('worker', 'wrong1')));
+    expect(tally(answers)).toEqual({ 账号或密码错误: 5, [lockedOutMessage(60)]: 28 });
+    expect(await tryToSignIn('worker', DEMO_PASSWORD)).toMatchObject({ msg: lockedOutMessage(60) });
+  });
+
+  it('counts parallel wrong guesses over many names against the address limit', async () => {
+    start({ signInMaxFailures: 100, signInMaxAddressFailures: 8, signInLockoutMs: 30_000 });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => tryToSignIn(`nobody${i}`, 'wrong1', '10.0.0.9')),
+    );
+    expect(tally(answers)).toEqual({ 账号或密码错误: 8, [lockedOutMessage(30)]: 32 });
+  });
+
+  it('holds back parallel right sign-ins beyond the limit instead of refusing them', async () => {
+    start({ signInMaxFailures: 3 });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => tryToSignIn('admin', DEMO_PASSWORD)));
+    expect(answers.every((a) => a.status === 'success')).toBe(true);
+  });
+
+  it('counts unknown organisation numbers as failed sign-ins of the address', async () => {
+    start({ signInMaxAddressFailures: 10, signInLockoutMs: 60_000 });
+    const answers: { status: string; msg: string }[] = [];
+    for (let code = 3000; code < 3030; code++) {
+      const response = await app!.inject({
+        method: 'POST',
+        url: `${API_PREFIX}/user/login`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ organizationCode: code, username: 'admin', password: DEMO_PASSWORD }),
+        remoteAddress: '10.0.0.3',
+      });
+      answers.push(response.json());
+    }
+    expect(tally(answers)).toEqual({ 企业编号不存在: 10, [lockedOutMessage(60)]: 20 });
+    expect(await tryToSignIn('admin', DEMO_PASSWORD, '10.0.0.3')).toMatchObject({
+      msg: lockedOutMessage(60),
+    });
+    expect((await tryToSignIn('admin', DEMO_PASSWORD, '10.0.0.4')).status).toBe('success');
+  });
+});
+
+describe('wrong old passwords on the password change', () => {
+  async function changePassword(token: string, old: string) {
+    const response = await app!.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/user/info/modify/password`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+      payload: qs.stringify({ old, new: 'newpass1' }),
+    });
+    return response.json() as { status: string; msg: string };
+  }
+
+  async function tokenOf(username: string): Promise<string> {
+    const answer = (await tryToSignIn(username, DEMO_PASSWORD)) as { output?: { token: string } };
+    return answer.output!.token;
+  }
+
+  it('count toward the lock-out of the account at that address, in parallel too', async () => {
+    start({ signInMaxFailures: 5, signInLockoutMs: 60_000 });
+    const token = await tokenOf('worker');
+    const answers = await Promise.all(Array.from({ length: 40 }, () => changePassword(token, 'wrong123')));
+    expect(answers.filter((a) => a.msg === '原始密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === lockedOutMessage(60))).toHaveLength(35);
+    // The right old password, and a sign-in of that account from that address, wait out the lock-out.
+    expect(await changePassword(token, DEMO_PASSWORD)).toMatchObject({ msg: lockedOutMessage(60) });
+    expect(await tryToSignIn('worker', DEMO_PASSWORD)).toMatchObject({ msg: lockedOutMessage(60) });
+    expect((await tryToSignIn('leader', DEMO_PASSWORD)).status).toBe('success');
+    clock += 60_000;
+    expect((await changePassword(token, DEMO_PASSWORD)).status).toBe('success');
+  });
+
+  it('add up with failed sign-ins of the same account', async () => {
+    start({ signInMaxFailures: 4, signInLockoutMs: 60_000 });
+    const token = await tokenOf('worker');
+    await tryToSignIn('worker', 'wrong1');
+    await tryToSignIn('worker', 'wrong1');
+    expect(await changePassword(token, 'wrong123')).toMatchObject({ msg: '原始密码错误' });
+    expect(await changePassword(token, 'wrong123')).toMatchObject({ msg: '原始密码错误' });
+    expect(await tryToSignIn('worker', DEMO_PASSWORD)).toMatchObject({ msg: lockedOutMessage(60) });
+  });
+});
+
 describe('password hashing', () => {
   it('runs at most the set number of hashes at once and refuses beyond the queue', async () => {
     const passwords = new Passwords({ concurrency: 2, queue: 3 });

@@ -2,7 +2,7 @@ import { Fail } from '../envelope.ts';
 import { isEmptyText, type Fields } from '../fields.ts';
 import { checkPictureBudget } from '../picture-budget.ts';
 import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
-import type { Caller } from '../session.ts';
+import { SESSION_EXPIRED, type Caller } from '../session.ts';
 import type { Store } from '../store.ts';
 import type { ImagePair, Role, User } from '../types.ts';
 import { checkImageText, LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './equipment-photos.ts';
@@ -224,16 +224,38 @@ export const accountRoutes: Routes = (api) => {
     { roles: ['admin'] },
   );
 
-  // The caller's own password; the request names no account.
-  api.op('/user/info/modify/password', async ({ fields, caller, passwords, sessions }) => {
-    const old = fields.optionalText('old', { max: PASSWORD_MAX }) ?? '';
-    const password = fields.optionalText('new', { max: PASSWORD_MAX }) ?? '';
-    if (old === '' || password === '') throw new Fail('存在未输入信息');
-    if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
-    if (!(await passwords.verify(old, caller.user.passwordHash))) throw new Fail('原始密码错误');
-    caller.user.passwordHash = await passwords.hash(password);
-    // Whoever signed in elsewhere with the old password is signed out; this device stays signed in.
-    sessions.closeOthersOf(caller.user.id, caller.session.token);
-    return null;
-  });
+  // The caller's own password; the request names no account. A wrong old password counts toward the same
+  // lock-out as a failed sign-in of the account from that address.
+  api.op(
+    '/user/info/modify/password',
+    async ({ fields, store, caller, passwords, sessions, signIns, request }) => {
+      const old = fields.optionalText('old', { max: PASSWORD_MAX }) ?? '';
+      const password = fields.optionalText('new', { max: PASSWORD_MAX }) ?? '';
+      if (old === '' || password === '') throw new Fail('存在未输入信息');
+      if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
+      const user = caller.user;
+      const guess = await signIns.begin(`${user.organizationCode}/${user.username}`, request.ip);
+      const checked = user.passwordHash;
+      try {
+        if (!(await passwords.verify(old, checked))) {
+          guess.failed();
+          throw new Fail('原始密码错误');
+        }
+        guess.succeeded();
+      } finally {
+        guess.end();
+      }
+      const passwordHash = await passwords.hash(password);
+      // Another change or a reset may have come first: this one was checked against a password that is no
+      // longer the account's. A removed account or an ended session changes nothing either.
+      if (user.passwordHash !== checked) throw new Fail('原始密码错误');
+      if (store.findUserById(user.id) !== user || !sessions.get(caller.session.token)) {
+        throw new Fail(SESSION_EXPIRED);
+      }
+      user.passwordHash = passwordHash;
+      // Whoever signed in elsewhere with the old password is signed out; this device stays signed in.
+      sessions.keepOnlyAfterChange(user, caller.session.token);
+      return null;
+    },
+  );
 };

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { DEMO_INVITE_CODE } from '../demo-accounts.ts';
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
-import type { Routes } from '../router.ts';
+import type { OpContext, Routes } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { User } from '../types.ts';
 
@@ -55,16 +55,35 @@ function freeOrganizationCode(store: Store): number {
   }
 }
 
-function checkFreeToRegister(store: Store, username: string, phone: string): void {
-  // User names are unique across organisations, and a phone names one account, so that recovery finds it.
-  if (store.users.some((user) => user.username === username)) throw new Fail('用户名已存在');
-  if (usersWithPhone(store, phone).length > 0) throw new Fail('手机号已注册');
+/** The accounts of a registered phone; an unregistered one counts as a miss of the address. */
+function registeredUsers({ store, lookups, request }: OpContext, phone: string): User[] {
+  const users = usersWithPhone(store, phone);
+  if (users.length === 0) {
+    lookups.missed(request.ip);
+    throw new Fail('该手机号未注册');
+  }
+  return users;
+}
+
+function checkFreeToRegister({ store, lookups, request }: OpContext, username: string, phone: string): void {
+  // User names are unique across organisations, and a phone names one account, so that recovery finds it. Each
+  // refusal tells that the name or phone exists, so it counts as a miss of the address.
+  const taken = store.users.some((user) => user.username === username)
+    ? '用户名已存在'
+    : usersWithPhone(store, phone).length > 0
+      ? '手机号已注册'
+      : null;
+  if (taken === null) return;
+  lookups.missed(request.ip);
+  throw new Fail(taken);
 }
 
 export const registrationRoutes: Routes = (api) => {
   api.op(
     '/user/register',
-    async ({ fields, store, passwords }) => {
+    async (context) => {
+      const { fields, store, passwords, lookups, request } = context;
+      lookups.check(request.ip);
       const organizationName = entry(fields, 'organizationName', ORGANIZATION_NAME_MAX).trim();
       if (organizationName === '') throw new Fail('请输入企业名称');
       const username = entry(fields, 'username', 32);
@@ -76,11 +95,11 @@ export const registrationRoutes: Routes = (api) => {
       const inviteCode = entry(fields, 'inviteCode', 64).trim();
       if (inviteCode === '') throw new Fail('邀请码不能为空');
       if (inviteCode !== DEMO_INVITE_CODE) throw new Fail('邀请码不正确');
-      checkFreeToRegister(store, username, phone);
+      checkFreeToRegister(context, username, phone);
 
       const passwordHash = await passwords.hash(password);
       // Another registration may have taken the name or the phone while the hash was made.
-      checkFreeToRegister(store, username, phone);
+      checkFreeToRegister(context, username, phone);
       const organizationCode = freeOrganizationCode(store);
       store.organizations.set(organizationCode, { organizationCode, organizationName });
       store.users.push({
@@ -101,10 +120,11 @@ export const registrationRoutes: Routes = (api) => {
 
   api.op(
     '/user/forgot/verifycode',
-    ({ fields, store }) => {
-      const phone = phoneOf(fields);
-      if (usersWithPhone(store, phone).length === 0) throw new Fail('该手机号未注册');
-      store.verificationCodes.issue(phone);
+    (context) => {
+      context.lookups.check(context.request.ip);
+      const phone = phoneOf(context.fields);
+      registeredUsers(context, phone);
+      context.store.verificationCodes.issue(phone);
       return null;
     },
     { auth: 'none' },
@@ -112,18 +132,21 @@ export const registrationRoutes: Routes = (api) => {
 
   api.op(
     '/user/forgot/password',
-    async ({ fields, store, sessions, passwords }) => {
+    async (context) => {
+      const { fields, store, sessions, passwords, lookups, request } = context;
+      lookups.check(request.ip);
       const code = codeOf(fields);
       const password = newPasswordOf(fields);
       const phone = phoneOf(fields);
-      const users = usersWithPhone(store, phone);
-      if (users.length === 0) throw new Fail('该手机号未注册');
+      const users = registeredUsers(context, phone);
       // A phone shared by several accounts (added by an administrator) cannot say whose password to set.
       if (users.length > 1) throw new Fail('该手机号对应多个账号，请联系管理员重置密码');
       store.verificationCodes.consume(phone, code);
       const [user] = users as [User];
-      user.passwordHash = await passwords.hash(password);
-      // Whoever was signed in with the old password is signed out.
+      const passwordHash = await passwords.hash(password);
+      if (store.findUserById(user.id) !== user) throw new Fail('该手机号未注册');
+      user.passwordHash = passwordHash;
+      // Whoever was signed in with the old password is signed out; a sign-in checked against it makes none.
       sessions.closeAllOf(user.id);
       return null;
     },
@@ -132,11 +155,12 @@ export const registrationRoutes: Routes = (api) => {
 
   api.op(
     '/user/forgot/info',
-    ({ fields, store }) => {
+    (context) => {
+      const { fields, store, lookups, request } = context;
+      lookups.check(request.ip);
       const code = codeOf(fields);
       const phone = phoneOf(fields);
-      const users = usersWithPhone(store, phone);
-      if (users.length === 0) throw new Fail('该手机号未注册');
+      const users = registeredUsers(context, phone);
       store.verificationCodes.consume(phone, code);
       const codes = [...new Set(users.map((user) => user.organizationCode))];
       // The number goes by SMS only; the answer carries nothing.

@@ -19,6 +19,7 @@ export async function post(
   path: string,
   body?: Body,
   headers: Record<string, string> = {},
+  remoteAddress?: string,
 ): Promise<EnvelopeAnswer> {
   const payload = typeof body === 'string' ? body : body === undefined ? undefined : qs.stringify(body);
   const response = await app.inject({
@@ -27,6 +28,7 @@ export async function post(
     headers:
       payload === undefined ? headers : { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     ...(payload === undefined ? {} : { payload }),
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
   });
   const envelope = response.json() as { status: string; msg: string; output: unknown };
   return { httpStatus: response.statusCode, ...envelope };
