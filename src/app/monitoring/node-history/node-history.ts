@@ -155,6 +155,9 @@ export class NodeHistoryModal implements OnInit {
     }
     if (run !== this.pointRun) return;
     this.currentNode.set(node);
+    // The figures are this point's alone: what its record lacks shows "--", never the earlier point's value.
+    this.readings.set(emptyReadings());
+    this.pitch.set(['--', '--', '--']);
     if (node.inference?.acc) this.readings.update((r) => ({ ...r, ...vibrationOf(node.inference, 0) }));
     const kind = this.chartType();
     if (kind === '3') this.readings.update((r) => ({ ...r, ...magneticReadings(node.inference) }));
@@ -172,11 +175,13 @@ export class NodeHistoryModal implements OnInit {
     else this.hideChart3.set(false);
   }
 
+  /** Reads the point chosen by its select value; the id goes out as the point list gave it, text or number. */
   async getData(pointId: string | null): Promise<NodeDetail> {
+    const point = pointId === null ? undefined : this.pointList().find((p) => String(p.id) === pointId);
     const answer = await this.api.fetchNodeDetail({
       id: this.nodeId(),
       equipmentId: this.equipmentId(),
-      pointId: pointId === null ? null : Number(pointId),
+      pointId: pointId === null ? null : (point?.id ?? pointId),
     });
     if (!answer || typeof answer !== 'object') throw new Error('no detail for the point');
     return answer;
@@ -192,12 +197,12 @@ export class NodeHistoryModal implements OnInit {
   onChartInit(chart: EChartsInstance): void {
     chart.on('legendselectchanged', (event) => {
       const inference = this.currentNode()?.inference;
-      if (!inference?.acc) return;
       const axis = axisOfName(String((event as { name?: unknown }).name ?? ''), this.names);
-      if (axis < 0) return;
-      if (this.chartType() === '3')
-        this.readings.update((r) => ({ ...r, magRms: magRmsOf(inference, axis) }));
-      else if (this.chartType() === '1')
+      if (!inference || axis < 0) return;
+      if (this.chartType() === '3') {
+        const rms = magRmsOf(inference, axis);
+        if (rms !== null) this.readings.update((r) => ({ ...r, magRms: rms }));
+      } else if (this.chartType() === '1' && inference.acc)
         this.readings.update((r) => ({ ...r, ...vibrationOf(inference, axis) }));
     });
   }
