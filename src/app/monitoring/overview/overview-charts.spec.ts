@@ -7,6 +7,7 @@ import {
   statusPieRows,
   withSlices,
   healthRingOptions,
+  statusPieOptions,
 } from './overview-charts';
 
 const items = (...statuses: string[]) => statuses.map((status) => ({ status }));
@@ -34,7 +35,7 @@ describe('overview charts', () => {
       ],
     ] as const)('in %s counts every status in its row', (lang, list, labels) => {
       setCurrentLang(lang);
-      const pie = statusPieRows(list)!;
+      const pie = statusPieRows(list);
       expect(pie.rows.map((r) => r.status)).toEqual(labels);
       expect(pie.rows.map((r) => r.count)).toEqual(labels.map((l) => Number(l.split(': ')[1])));
       expect(pie.colors).toEqual(['#38B48B', '#00A3AF', '#E87C47', '#CB4B53', '#999BA4']);
@@ -43,8 +44,14 @@ describe('overview charts', () => {
     it.each([
       ['an empty list', []],
       ['only statuses outside the five', items('broken', 'unknown')],
-    ])('has no rows for %s', (_, list) => {
-      expect(statusPieRows(list)).toBeNull();
+    ])('gives every status a count of 0 for %s', (_, list) => {
+      expect(statusPieRows(list).rows).toEqual([
+        { status: '正常运行: 0', count: 0 },
+        { status: '计划停机: 0', count: 0 },
+        { status: '异常警告: 0', count: 0 },
+        { status: '意外停机: 0', count: 0 },
+        { status: '设备离线: 0', count: 0 },
+      ]);
     });
   });
 
@@ -72,7 +79,7 @@ describe('overview charts', () => {
       ['en', ['Healthy: 2', 'Low Risk: 1', 'High Risk: 2', '']],
     ] as const)('in %s gives the three bands and the invisible half', (lang, labels) => {
       setCurrentLang(lang);
-      const ring = healthRingRows(scored(100, 80, 79.9, 59, -1, 0, null))!;
+      const ring = healthRingRows(scored(100, 80, 79.9, 59, -1, 0, null));
       expect(ring.rows).toEqual([
         { status: labels[0], count: 2 },
         { status: labels[1], count: 1 },
@@ -82,12 +89,22 @@ describe('overview charts', () => {
       expect(ring.colors).toEqual(['#38B48B', '#E87C47', '#CB4B53', 'none']);
     });
 
-    it('has no rows when no item has a score', () => {
-      expect(healthRingRows(scored(0, null, undefined))).toBeNull();
+    it('gives every band a count of 0 when no item has a score', () => {
+      expect(healthRingRows(scored(0, null, undefined)).rows).toEqual([
+        { status: '健康设备: 0', count: 0 },
+        { status: '低危设备: 0', count: 0 },
+        { status: '高危设备: 0', count: 0 },
+        { status: '', count: 0 },
+      ]);
+    });
+
+    it('draws no slice for counts of 0 only', () => {
+      for (const options of [healthRingOptions(), statusPieOptions()])
+        expect((options.series as { stillShowZeroSum?: boolean }[])[0]?.stillShowZeroSum).toBe(false);
     });
 
     it('leaves the invisible row out of the legend', () => {
-      const options = withSlices(healthRingOptions(), healthRingRows(scored(90))!);
+      const options = withSlices(healthRingOptions(), healthRingRows(scored(90)));
       expect((options.legend as { data: string[] }).data).toEqual([
         '健康设备: 1',
         '低危设备: 0',

@@ -29,10 +29,9 @@ export const PIE_STATUSES: readonly EquipmentStatus[] = [
 
 const row = (label: string, count: number): SliceRow => ({ status: `${label}: ${count}`, count });
 
-/** The equipment by run status, every status with its row; null when none of the items has one of the five. */
-export function statusPieRows(list: readonly Pick<Equipment, 'status'>[]): SliceRows | null {
+/** The equipment by run status, every status with its row, also when all counts are 0. */
+export function statusPieRows(list: readonly Pick<Equipment, 'status'>[]): SliceRows {
   const counts = PIE_STATUSES.map((status) => list.filter((item) => item.status === status).length);
-  if (counts.every((n) => n === 0)) return null;
   return {
     rows: PIE_STATUSES.map((status, i) => row(statusName(status), counts[i]!)),
     colors: PIE_STATUSES.map((status) => statusColors[status]),
@@ -58,12 +57,11 @@ const BANDS: readonly { band: Band; label: string; color: string }[] = [
 
 /**
  * The equipment by health band, then an invisible row as large as the three together, so that the three fill the
- * upper half of the ring; null when no item has a score.
+ * upper half of the ring; all rows 0 when no item has a score.
  */
-export function healthRingRows(list: readonly Pick<Equipment, 'health'>[]): SliceRows | null {
+export function healthRingRows(list: readonly Pick<Equipment, 'health'>[]): SliceRows {
   const counts = BANDS.map(({ band }) => list.filter((item) => healthBand(item.health) === band).length);
   const total = counts.reduce((a, b) => a + b, 0);
-  if (total === 0) return null;
   return {
     rows: [
       ...BANDS.map(({ label }, i) => row(translateHealthLevel(label), counts[i]!)),
@@ -96,6 +94,8 @@ export function statusPieOptions(): EChartsOption {
         type: 'pie',
         radius: ['50%', '90%'],
         center: ['35%', '50%'],
+        // Counts of 0 only: an empty ring, not five equal slices.
+        stillShowZeroSum: false,
         label: { show: false },
         labelLine: { show: false },
         emphasis: { scale: false },
@@ -117,6 +117,7 @@ export function healthRingOptions(): EChartsOption {
         startAngle: 180,
         radius: ['135%', '150%'],
         center: ['50%', '80%'],
+        stillShowZeroSum: false,
         label: { show: false },
         labelLine: { show: false },
         emphasis: { scale: false },

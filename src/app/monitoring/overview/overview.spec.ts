@@ -179,7 +179,40 @@ describe('OverviewPage', () => {
     await view.render();
     expect(view.text()).toEqual(['暂无数据']);
     expect(view.hidden()).toBe(true);
-    expect(view.page.chart1Options()).toBeNull();
+    expect(view.page.location()).toBeNull();
+    expect(view.element.querySelector('app-map')).toBeNull();
+  });
+
+  it.each([
+    [
+      'no item in the five statuses nor with a score',
+      [equipment(5, { status: 'broken' as Equipment['status'], health: 0 })],
+      [0, 0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ],
+    [
+      'no item with a score',
+      [equipment(5, { status: 'paused', health: undefined })],
+      [0, 1, 0, 0, 0],
+      [0, 0, 0, 0],
+    ],
+    [
+      'no item in the five statuses',
+      [equipment(5, { status: '' as Equipment['status'], health: 65 })],
+      [0, 0, 0, 0, 0],
+      [0, 1, 0, 1],
+    ],
+  ])('after a pull whose list has %s shows that list’s counts', async (_, second, pie, ring) => {
+    const view = await make();
+    await view.page.refresh();
+    api.fetchEquipmentList.mockResolvedValueOnce(second);
+    await view.page.refresh();
+    const counts = (options: unknown) =>
+      (options as { dataset: { source: { count: number }[] } }).dataset.source.map((r) => r.count);
+    expect(counts(view.page.chart1Options())).toEqual(pie);
+    expect(counts(view.page.chart2Options())).toEqual(ring);
+    await view.render();
+    expect(view.names()).toEqual(['泵5']);
   });
 
   it('completes the puller after 500 ms also when the refresh fails', async () => {

@@ -131,10 +131,9 @@ export class OverviewPage implements OnDestroy {
     this.drawTiles(list.length, current);
     this.noData.set(list.length === 0);
 
-    const pie = statusPieRows(list);
-    if (pie) this.chart1Options.set(withSlices(this.chart1Options() ?? statusPieOptions(), pie));
-    const ring = healthRingRows(list);
-    if (ring) this.chart2Options.set(withSlices(this.chart2Options() ?? healthRingOptions(), ring));
+    // Zero counts are drawn too: the charts never keep an earlier list's counts over this one's grid.
+    this.chart1Options.set(withSlices(this.chart1Options() ?? statusPieOptions(), statusPieRows(list)));
+    this.chart2Options.set(withSlices(this.chart2Options() ?? healthRingOptions(), healthRingRows(list)));
     const position = mapPosition(list);
     this.location.set(position);
     this.markers.set(position ? [{ position }] : []);
