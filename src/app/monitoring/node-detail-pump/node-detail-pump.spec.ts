@@ -204,4 +204,67 @@ describe('NodeDetailPumpPage', { timeout: 15_000 }, () => {
     expect(checkNodeReading).toHaveBeenCalledTimes(2);
     expect(EventBus.eventBus.has('node-detail-capture')).toBe(false);
   });
+
+  describe('a dialog that ends the capture', () => {
+    const closed = { status: 'normal', title: '', deviceId: '', rssi: 0, timestamp: 0 };
+    const failed = (title: string) => ({ status: 'fail', title, deviceId: '', rssi: 0, timestamp: 0 });
+    it.each([
+      ['the connect dialog closed without a result ends it silently', 'ping', closed, null],
+      ['the capture dialog closed without a result ends it silently', 'capture', closed, null],
+      ['a failed connect ends it with its title', 'ping', failed('请求超时'), '请求超时'],
+      ['a failed capture ends it with its title', 'capture', failed('数据采集失败'), '数据采集失败'],
+    ] as const)('%s; nothing is polled', async (_, dialog, outcome, message) => {
+      vi.useFakeTimers();
+      const fixture = await create('2001');
+      reads.pending[0]?.resolve(node('SN19060101', 'VI1103Z'));
+      await vi.advanceTimersByTimeAsync(0);
+      dialogs[dialog]?.mockResolvedValueOnce(outcome);
+      await fixture.componentInstance.showDialog();
+      if (message === null) expect(dialogs['toast']).not.toHaveBeenCalled();
+      else expect(dialogs['toast']).toHaveBeenCalledExactlyOnceWith(message, 'fail');
+      expect(dialogs['capture']).toHaveBeenCalledTimes(dialog === 'ping' ? 0 : 1);
+      expect(dialogs['notice']).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(checkNodeReading).not.toHaveBeenCalled();
+      fixture.destroy();
+    });
+  });
+
+  it('a second capture while a poll runs stops the first poll, closes its notice and polls afresh', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notices = [vi.fn(async () => undefined), vi.fn(async () => undefined)];
+    dialogs['notice']
+      ?.mockResolvedValueOnce({ close: notices[0] })
+      .mockResolvedValueOnce({ close: notices[1] });
+    dialogs['capture']
+      ?.mockResolvedValueOnce({ status: 'success', title: '数据采集成功', timestamp: 1111 })
+      .mockResolvedValueOnce({ status: 'success', title: '数据采集成功', timestamp: 2222 });
+    checkNodeReading.mockRejectedValue(new Error('数据处理中'));
+    const fixture = await create('2001');
+    reads.pending[0]?.resolve(node('SN19060101', 'VI1103Z'));
+    await vi.advanceTimersByTimeAsync(0);
+
+    await fixture.componentInstance.showDialog();
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(checkNodeReading).toHaveBeenCalledTimes(7);
+    await fixture.componentInstance.showDialog();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices[0]).toHaveBeenCalledTimes(1);
+    expect(notices[1]).not.toHaveBeenCalled();
+    checkNodeReading.mockClear();
+
+    // The fresh poll asks ten times for the second reading only, then times out at 33 s.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checkNodeReading.mock.calls).toEqual(
+      Array.from({ length: 10 }, () => [{ serialNumber: 'SN19060101', timestamp: 2222 }]),
+    );
+    expect(dialogs['toast']).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notices[1]).toHaveBeenCalledTimes(1);
+    expect(dialogs['toast']).toHaveBeenCalledExactlyOnceWith('推理超时', 'fail');
+    expect(checkNodeReading).toHaveBeenCalledTimes(10);
+    expect(reads.pending).toHaveLength(1);
+    fixture.destroy();
+  });
 });

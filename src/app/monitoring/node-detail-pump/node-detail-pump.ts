@@ -123,7 +123,8 @@ export class NodeDetailPumpPage implements OnInit, OnDestroy {
     const nodeId = this.nodeId();
     const ping = await this.bleDialogs.ping(serialNumber, model);
     if (ping.status !== 'success') {
-      await this.bleDialogs.toast(ping.title, ping.status);
+      // A dialog closed without a result ("normal") ends the capture without a message.
+      if (ping.status !== 'normal') await this.bleDialogs.toast(ping.title, ping.status);
       return;
     }
     const capture = await this.bleDialogs.capture(
@@ -135,7 +136,7 @@ export class NodeDetailPumpPage implements OnInit, OnDestroy {
       ping.buffer,
     );
     if (capture.status !== 'success') {
-      await this.bleDialogs.toast(capture.title, capture.status);
+      if (capture.status !== 'normal') await this.bleDialogs.toast(capture.title, capture.status);
       return;
     }
     this.clearTimer();
