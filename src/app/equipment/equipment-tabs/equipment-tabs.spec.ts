@@ -238,26 +238,34 @@ describe('EquipmentTabsPage', () => {
   });
 
   describe('bus handlers', () => {
-    it('are registered only once the record has arrived; an earlier report is lost', async () => {
+    it.each([
+      ['the node page answers before the record', true],
+      ['the record arrives before the node page answers', false],
+    ])('show the capture button whichever answers first: %s', async (_, nodeFirst) => {
       const answer = deferred<Equipment>();
       fetchEquipment.mockReturnValue(answer.promise);
       const view = await open();
-      void EventBus.emit('node-subtype-ble');
-      expect(EventBus.eventBus.has('node-subtype-ble')).toBe(false);
+      expect([...EventBus.eventBus.keys()].sort()).toEqual(['node-subtype-ble', 'node-subtype-other']);
+      view.page.tabClick(tabsOn('node-detail'));
+      if (nodeFirst) void EventBus.emit('node-subtype-ble');
       answer.resolve(detail());
       await view.render();
-      expect(view.page.isBleNode()).toBe(false);
-      expect([...EventBus.eventBus.keys()].sort()).toEqual(['node-subtype-ble', 'node-subtype-other']);
+      if (!nodeFirst) void EventBus.emit('node-subtype-ble');
+      await view.render();
+      expect(view.title()).toBe('P-101#1号循环水泵');
+      expect(view.capture()).not.toBeNull();
     });
 
-    it('are never registered when the record cannot be read, and no message shows', async () => {
+    it('a record that cannot be read shows no message and leaves the button to the node report', async () => {
       fetchEquipment.mockRejectedValue(new Error('设备不存在'));
       const view = await open();
       expect(view.title()).toBe('');
-      expect(EventBus.eventBus.size).toBe(0);
       expect(document.querySelector('ion-toast, ion-alert')).toBeNull();
       view.page.tabClick(tabsOn('node-detail'));
       void EventBus.emit('node-subtype-ble');
+      await view.render();
+      expect(view.capture()).not.toBeNull();
+      void EventBus.emit('node-subtype-other');
       await view.render();
       expect(view.capture()).toBeNull();
     });
@@ -273,7 +281,7 @@ describe('EquipmentTabsPage', () => {
       expect(EventBus.eventBus.has('node-detail-capture')).toBe(true);
     });
 
-    it('are not taken over by a page left before its record arrived', async () => {
+    it('are not taken over again by a page left before its record arrived', async () => {
       const answer = deferred<Equipment>();
       fetchEquipment.mockReturnValue(answer.promise);
       const view = await open();

@@ -92,28 +92,24 @@ export class EquipmentTabsPage implements OnInit, OnDestroy {
   protected readonly title = computed(() => this.equipmentDetail()?.name ?? '');
   protected readonly showCapture = computed(() => this.isNodeDetail() && this.isBleNode());
 
-  private destroyed = false;
-
   async ngOnInit(): Promise<void> {
     this.isNodeDetail.set(false);
     this.equipmentDetail.set(null);
+    // Before the frame's own read: the node page of a node tab opened directly may answer first.
+    EventBus.on('node-subtype-ble', () => this.isBleNode.set(true));
+    EventBus.on('node-subtype-other', () => this.isBleNode.set(false));
     let record: unknown;
     try {
       record = await this.api.fetchEquipment({ id: this.equipmentId });
     } catch {
-      // No message: the title stays empty and the capture button never shows on this page.
+      // No message: the title stays empty.
       return;
     }
     if (!isRecord(record)) return;
     this.equipmentDetail.set({ ...record, name: equipmentTitle(record) });
-    // A page already left must not take the handlers over from the page shown now.
-    if (this.destroyed) return;
-    EventBus.on('node-subtype-ble', () => this.isBleNode.set(true));
-    EventBus.on('node-subtype-other', () => this.isBleNode.set(false));
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     EventBus.remove('node-subtype-ble');
     EventBus.remove('node-subtype-other');
   }
