@@ -107,7 +107,9 @@ test.describe('overview tab', () => {
     await page.route(`**${LIST_PATH}`, async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { output: SeedItem[] };
-      await route.fulfill({ response, json: { ...body, output: body.output.slice(0, 3) } });
+      // Items outside the five statuses and without a score: the charts show counts of 0, not the earlier ones.
+      const output = body.output.slice(0, 3).map((e) => ({ ...e, status: 'unknown', health: null }));
+      await route.fulfill({ response, json: { ...body, output } });
     });
     const pulledAt = Date.now();
     const read = page.waitForRequest((request) => request.url().endsWith(LIST_PATH));
@@ -115,7 +117,13 @@ test.describe('overview tab', () => {
     await read;
     expect(Date.now() - pulledAt).toBeGreaterThanOrEqual(450);
     await expect(screen(page).locator('.tile')).toHaveCount(3);
-    await expect.poll(() => chartTexts(page, 'status-pie')).toHaveLength(5);
+    await expect
+      .poll(() => chartTexts(page, 'status-pie'))
+      .toEqual(['正常运行: 0', '计划停机: 0', '异常警告: 0', '意外停机: 0', '设备离线: 0']);
+    await expect
+      .poll(() => chartTexts(page, 'health-ring'))
+      .toEqual(['健康设备: 0', '低危设备: 0', '高危设备: 0']);
+    await screenshot(page, 'overview-zero-counts');
   });
 
   test.describe('in English', () => {
