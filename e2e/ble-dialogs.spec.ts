@@ -372,6 +372,7 @@ test.describe('BLE dialogs', () => {
     page,
     signIn,
   }) => {
+    await page.clock.install();
     await ready(page, signIn);
     const loading = call(page, 'toast', '数据推理中', 'loading', -1);
     const card = page.locator('[data-test="ble-toast-dialog"]');
@@ -379,7 +380,8 @@ test.describe('BLE dialogs', () => {
     await expect(card).toContainText('数据推理中');
     await modalsSettled(page);
     await screenshot(page, 'ble-toast-loading');
-    await page.waitForTimeout(2500);
+    // Well past the 2000 ms an ordinary toast stays.
+    await page.clock.fastForward(5000);
     await expect(card).toHaveCount(1);
     await call(page, 'dismiss');
     expect(await loading).toBeNull();

@@ -26,6 +26,40 @@ function setUp(closeWith: unknown) {
   return { service: TestBed.inject(AppDialogBleActive), created, presented, modals };
 }
 
+/**
+ * A modal controller that, like the screen kit's, closes only modals whose entry has begun; entries begin when
+ * the test lets them.
+ */
+function setUpSlowEntry() {
+  const shown: { cssClass: string; close: (data: unknown) => void }[] = [];
+  const entries: (() => void)[] = [];
+  const modals = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      let close!: (data: unknown) => void;
+      const closed = new Promise<{ data: unknown }>((resolve) => (close = (data) => resolve({ data })));
+      return {
+        present: () =>
+          new Promise<void>((resolve) =>
+            entries.push(() => {
+              shown.push({ cssClass: String(options['cssClass']), close });
+              resolve();
+            }),
+          ),
+        onDidDismiss: () => closed,
+      };
+    }),
+    dismiss: vi.fn(async (data: unknown) => {
+      const top = shown.pop();
+      if (!top) throw new Error('overlay does not exist');
+      top.close(data);
+      return true;
+    }),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  const enter = () => entries.splice(0).forEach((begin) => begin());
+  return { service: TestBed.inject(AppDialogBleActive), shown, enter };
+}
+
 const modalOptions = { showBackdrop: true, backdropDismiss: false, animated: true };
 
 afterEach(() => {
@@ -140,6 +174,34 @@ describe('AppDialogBleActive', () => {
     modals.dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(service.dismiss()).resolves.toBeUndefined();
+  });
+
+  it('closes a loading toast that is still on its way in when dismiss comes', async () => {
+    const { service, shown, enter } = setUpSlowEntry();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let closed = false;
+    const toast = service.toast('正在绑定节点', 'loading', -1).then(() => (closed = true));
+    await Promise.resolve();
+    const dismissed = service.dismiss();
+    enter();
+    await dismissed;
+    expect(shown).toEqual([]);
+    await toast;
+    expect(closed).toBe(true);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('waits on dismiss for every dialog on its way in and closes the top-most', async () => {
+    const { service, shown, enter } = setUpSlowEntry();
+    const ping = service.ping('SN19060101', 'VI1103Z');
+    void service.toast('正在绑定节点', 'loading', -1);
+    await Promise.resolve();
+    const dismissed = service.dismiss();
+    enter();
+    await dismissed;
+    expect(shown.map((modal) => modal.cssClass)).toEqual(['app-modal-ble']);
+    shown[0]!.close({ status: 'success', title: '建立蓝牙链接成功', deviceId: 'D', rssi: -60 });
+    await expect(ping).resolves.toMatchObject({ status: 'success' });
   });
 
   it('opens a notice whose handle closes that notice only, once', async () => {

@@ -29,6 +29,8 @@ import { ToastDialog } from './dialog-toast/toast-dialog';
 @Injectable({ providedIn: 'root' })
 export class AppDialogBleActive {
   private readonly modals = inject(ModalController);
+  /** Dialogs on their way in: the modal controller sees a modal only once its entry has begun. */
+  private readonly opening = new Set<Promise<unknown>>();
 
   constructor() {
     // A screen that opens the dialogs is up: the central's code loads now, not on the first tap.
@@ -46,10 +48,13 @@ export class AppDialogBleActive {
    * only, whatever lies above it, and closing it again does nothing.
    */
   async notice(title: unknown, status: string): Promise<NoticeHandle> {
-    const modal = await this.modals.create(
-      modalOptions(ToastDialog, { title, status, duration: -1 }, toastStyleClass(title, readStoredLanguage())),
+    const modal = await this.present(
+      modalOptions(
+        ToastDialog,
+        { title, status, duration: -1 },
+        toastStyleClass(title, readStoredLanguage()),
+      ),
     );
-    await modal.present();
     let closed: Promise<void> | null = null;
     return {
       close: () =>
@@ -89,8 +94,12 @@ export class AppDialogBleActive {
     return captureResult(asClose<CaptureClose>(data));
   }
 
-  /** Closes the top-most open modal with null (the toast kept open with a negative duration). */
+  /**
+   * Closes the top-most open modal with null (the toast kept open with a negative duration). A dialog still on its
+   * way in is the top-most one: it is waited for, or it would stay open with nobody left to close it.
+   */
   async dismiss(): Promise<void> {
+    await Promise.all(this.opening);
     try {
       await this.modals.dismiss(null);
     } catch (error) {
@@ -99,10 +108,24 @@ export class AppDialogBleActive {
   }
 
   private async open(component: Type<unknown>, componentProps: object, cssClass: string): Promise<unknown> {
-    const modal = await this.modals.create(modalOptions(component, componentProps, cssClass));
-    await modal.present();
+    const modal = await this.present(modalOptions(component, componentProps, cssClass));
     const { data } = await modal.onDidDismiss();
     return data;
+  }
+
+  /** Creates and presents a modal, counted as opening until it is in. */
+  private present(options: ReturnType<typeof modalOptions>): Promise<HTMLIonModalElement> {
+    const presented = this.modals.create(options).then(async (modal) => {
+      await modal.present();
+      return modal;
+    });
+    const settled = presented.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.opening.add(settled);
+    void settled.then(() => this.opening.delete(settled));
+    return presented;
   }
 }
 
