@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, pageSettled, test } from './fixtures';
 
 type PolicyWindow = Window & { __violations?: string[]; __injectedRan?: boolean };
 
@@ -48,8 +48,11 @@ test.describe('content security policy', () => {
       await expect(
         page.locator('ion-router-outlet .ion-page:not(.ion-page-invisible) ion-content').last(),
       ).toBeVisible();
-      // A moment for what the screen draws after its data (charts, covers).
-      await page.waitForTimeout(300);
+      // What the screen draws after its data (charts, covers) is in before its violations are read.
+      await page.waitForLoadState('networkidle');
+      await pageSettled(page);
+      // Every load starts a fresh record: each screen is read before the next one.
+      expect(await violations(page), path).toEqual([]);
     }
     // The shared widgets, photos as data: images among them, through the test hooks.
     await page.waitForFunction(() => '__appWidgets' in window);

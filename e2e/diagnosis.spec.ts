@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { expect, screenshot, signIn, test } from './fixtures';
+import { expect, pageSettled, screenshot, signIn, test } from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const tab = (page: Page) => page.locator('app-lims-detail').filter({ visible: true });
@@ -127,10 +127,12 @@ test.describe('diagnosis tab', () => {
     page,
   }) => {
     await signIn(page, 'worker');
-    // A score of 0 with a node bound: the tab stays.
+    // A score of 0 with a node bound: the tab stays once it has read the nodes.
+    const nodes = page.waitForResponse((response) => response.url().endsWith(`${API}/equipment/node/list`));
     await openTab(page, 1012);
     await expect(tab(page).locator('.no-data')).toHaveText('暂无数据');
-    await page.waitForTimeout(300);
+    await nodes;
+    await pageSettled(page);
     await expect(page).toHaveURL(/\/equipment-tabs\/1012\/lims-detail$/);
     await page.goto('/equipment-tabs/1017');
     await expect(page).toHaveURL(/\/equipment-tabs\/1017\/node-detail/);
@@ -157,6 +159,10 @@ test.describe('diagnosis tab', () => {
     await modalsSettled(page);
     await screenshot(page, 'diagnosis-feedback-condition');
 
+    let earlyReloads = 0;
+    const countReload = (request: Request) =>
+      void (isApi('/equipment/status')(request) && (earlyReloads += 1));
+    page.on('request', countReload);
     const sent = page.waitForRequest(isApi('/equipment/status/tag'));
     await picker.getByText('确定').click();
     expect(bodyOf(await sent)).toEqual({
@@ -170,7 +176,9 @@ test.describe('diagnosis tab', () => {
     await modalsSettled(page);
     await screenshot(page, 'diagnosis-feedback-success');
     // The tab reloads only once the dialog is closed.
-    await page.waitForTimeout(300);
+    await pageSettled(page);
+    page.off('request', countReload);
+    expect(earlyReloads).toBe(0);
     await expect(tab(page).locator('.calibrate')).toHaveText('点击校准');
     const reload = page.waitForRequest(isApi('/equipment/status'));
     await page

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { type DemoRole, expect, fillIonInput, screenshot, test } from './fixtures';
+import { type DemoRole, expect, fillIonInput, pageSettled, screenshot, test } from './fixtures';
 
 // An administrator opens the add-equipment screen from the equipment list, picks a type or scans the equipment's
 // QR code; the browser's scanner stand-in is answered through window.__barcodeScanner or by typing in its dialog.
@@ -170,15 +170,16 @@ test.describe('add-equipment screen', () => {
     await dialog.locator('textarea').fill('k=0&id=MF2046X0001');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '请按流程补充设备信息')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(
-      page.locator('ion-modal app-equipment-add-pump, ion-modal app-equipment-add-motor'),
-    ).toHaveCount(0);
+    const forms = page.locator('ion-modal app-equipment-add-pump, ion-modal app-equipment-add-motor');
+    await pageSettled(page);
+    await expect(forms).toHaveCount(0);
 
     await screen.locator('.tile[data-subtype="0001010005"]').click();
     const pump = page.locator('ion-modal app-equipment-add-pump');
     await expect(pump.locator('ion-input[name="name"] input')).toHaveValue('备用循环水泵');
     await expect(pump.locator('ion-input[name="number"] input')).toHaveValue('LG22081502');
+    // The tile's form is the only one: the scan opened none on its way.
+    await expect(forms).toHaveCount(1);
   });
 
   for (const [what, slug, code, message, sent] of [
@@ -197,7 +198,7 @@ test.describe('add-equipment screen', () => {
       const ids = infoRequests(page);
       await scanCode(page, screen, code);
       await expect(toast(page, message)).toBeVisible();
-      await page.waitForTimeout(300);
+      await pageSettled(page);
       expect(ids).toEqual([...sent]);
       await expect(
         page.locator('ion-modal app-equipment-add-pump, ion-modal app-equipment-add-motor'),
@@ -215,12 +216,13 @@ test.describe('add-equipment screen', () => {
     await page.evaluate(() => window.__barcodeScanner!.refuse());
     await expect(toast(page, '二维码识别错误')).toBeVisible();
 
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 4000 });
+    // The toast's 2 s and its leaving, with room for a loaded machine.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await screen.locator('[data-test="scan"]').click();
     const dialog = page.locator('ion-alert.barcode-scanner-dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(ids).toEqual([]);
   });

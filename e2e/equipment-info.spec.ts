@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
-import { type DemoUser, demoUsers, expect, fillIonInput, screenshot, test } from './fixtures';
+import { type DemoUser, demoUsers, expect, fillIonInput, pageSettled, screenshot, test } from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const isAnswer = (path: string) => (response: Response) => response.url().endsWith(API + path);
@@ -188,7 +188,7 @@ test.describe('equipment information page: what it shows', () => {
     });
     for (const label of ['设备名称', '设备类型', '安装时间', '流量']) {
       await row(page, label).click();
-      await page.waitForTimeout(300);
+      await pageSettled(page);
       await expect(dialog(page)).toHaveCount(0);
     }
     expect(modified).toBe(0);
@@ -277,7 +277,7 @@ test.describe('equipment information page: a user whose stored role claims more 
     expect(refused).toMatchObject({ status: 'fail', msg: '没有权限执行此操作' });
     await typeInto(page, '流量', '9999');
     expect(await confirm(page)).toMatchObject({ status: 'fail' });
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(reads).toBe(0);
     expect(await shownRows(page)).toEqual(before);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
@@ -424,7 +424,7 @@ test.describe('equipment information page: changes and removal', () => {
     await typeInto(page, '设备位号', '');
     await dialog(page).locator('[data-test="edit-done"]').click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(modified).toBe(0);
     await expect(valueOf(page, '设备位号')).toHaveText('X-01');
 
@@ -455,7 +455,7 @@ test.describe('equipment information page: changes and removal', () => {
     await expect(page.locator('ion-select-popover')).toHaveCount(0);
     expect(await confirm(page)).toMatchObject({ status: 'fail' });
 
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(reads).toBe(0);
     expect(await shownRows(page)).toEqual(before);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
@@ -490,7 +490,7 @@ test.describe('equipment information page: changes and removal', () => {
     await screenshot(page, 'equipment-info-delete-alert');
     await alert.getByRole('button', { name: '取消' }).click();
     await expect(alert).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(removals).toBe(0);
 
     await screen(page).locator('.delete-button').click();

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { healthColors } from '../src/app/shell/texts/health';
-import { expect, pullUntilReady, screenshot, test } from './fixtures';
+import { expect, pageSettled, pullUntilReady, screenshot, test } from './fixtures';
 
 /** The list item as the back end answers it. */
 interface ListItem {
@@ -387,7 +387,7 @@ test.describe('equipment list', () => {
     await expect(screen.locator('.loading')).toHaveText('加载中...');
     // The overview tab reads the list too.
     await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await expect(screen.locator('.loading')).toBeVisible();
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await screenshot(page, 'equipment-list-failed-read');

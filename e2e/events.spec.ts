@@ -300,12 +300,15 @@ test.describe('health detail', () => {
     consoleErrors,
   }) => {
     await open(page, '/equipment-tabs/1001');
-    await page.locator('app-lims-detail a.row.health').click();
+    const healthRow = page.locator('app-lims-detail a.row.health');
+    // The tab has its own summary read; the waits below are for the detail's reads only.
+    await expect(healthRow.locator('.value')).toHaveText(/^\d+%$/);
     const answers = Promise.all(
       ['/equipment/status', '/event/equipment/list'].map((path) =>
         page.waitForResponse((r) => r.url().endsWith(`${API}${path}`)).then((r) => r.json()),
       ),
     );
+    await healthRow.click();
     await expect(page).toHaveURL(/\/health-detail\/1001$/);
     const [{ output: lims }, { output: list }] = (await answers) as [
       { output: { health: number; runTime: number; totalRunTime: number } },

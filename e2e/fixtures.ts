@@ -55,6 +55,20 @@ export async function pullUntilReady(page: Page, screen: Locator): Promise<void>
   }).toPass({ timeout: 15_000 });
 }
 
+/**
+ * Lets the page run what it has queued: two frames and a task later, the page's reaction to the last step (a
+ * request, a dialog, a navigation) has begun. It waits on the page, not on the clock, so it lasts as long as a
+ * loaded machine needs. Not for pages whose clock a test holds still.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
 /** Saves a screenshot to test-results/screens/<name>.png, where it is easy to find and look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `test-results/screens/${name}.png`;

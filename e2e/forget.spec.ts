@@ -163,7 +163,8 @@ test.describe('recovery frame', () => {
     await expect(page.locator('ion-toast')).toContainText('密码重置成功，请重新登陆...');
     await settle(page);
     await screenshot(page, 'forget-reset-done');
-    await expect(page).toHaveURL(/\/login$/, { timeout: 4000 });
+    // 1500 ms, with room for a loaded machine.
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
     await signInWith(page, account, account.password);
     await expect(page.locator('ion-toast').last()).toContainText('登录失败');
@@ -193,6 +194,15 @@ test.describe('recovery frame', () => {
     await input(screen, 'phone').fill(account.phone);
     await sendButton(screen).click();
     await expect(sendButton(screen)).toHaveAttribute('aria-disabled', 'true');
+    // What the page shows at the moment it goes back to the login screen.
+    await page.evaluate(() => {
+      const push = history.pushState.bind(history);
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        const shown = document.querySelector('ion-toast') as (Element & { message?: string }) | null;
+        (window as Window & { __toastOnReturn?: string | null }).__toastOnReturn = shown?.message ?? null;
+        push(...args);
+      };
+    });
     const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/user/forgot/info`));
     await screen.locator('ion-button.submit').click();
     const envelope = (await (await answer).json()) as { status: string; output: unknown };
@@ -203,9 +213,12 @@ test.describe('recovery frame', () => {
     await expect(page.locator('body')).not.toContainText(account.organizationCode);
     await settle(page);
     await screenshot(page, 'forget-organization-code-done');
-    await page.waitForURL(/\/login$/, { timeout: 4000 });
-    // The 2000 ms toast is still over the login screen for a moment.
-    await expect(toast).toContainText('企业编号已发送到当前手机上');
+    // 1500 ms, with room for a loaded machine.
+    await page.waitForURL(/\/login$/, { timeout: 15_000 });
+    // The 2000 ms toast is still there when the login screen comes.
+    expect(
+      await page.evaluate(() => (window as Window & { __toastOnReturn?: string | null }).__toastOnReturn),
+    ).toContain('企业编号已发送到当前手机上');
   });
 
   test('counts 60 seconds down after a code request, one second per tick, on that tab only', async ({

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { demoUsers, expect, screenshot, test } from './fixtures';
+import { demoUsers, expect, pageSettled, screenshot, test } from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const tab = (page: Page) => page.locator('app-node-detail:not(.node-info-page)').filter({ visible: true });
@@ -44,7 +44,7 @@ async function screens(page: Page, name: string, scope: Locator): Promise<void> 
   const size = page.viewportSize();
   await page.setViewportSize({ width: 390, height: 3400 });
   await expectChartsDrawn(scope, []);
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await screenshot(page, `${name}-whole`);
   if (size) await page.setViewportSize(size);
 }

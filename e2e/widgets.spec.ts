@@ -485,16 +485,37 @@ test.describe('notice toast', () => {
     [1000, 'the time given'],
   ] as const) {
     test(`shows the message and closes after ${label}`, async ({ page }) => {
-      const expected = duration ?? 2000;
-      await page.evaluate((d) => (window as HookWindow).__appWidgets!.toast('暂无数据', d), duration);
-      const shownAt = Date.now();
+      type ToastWindow = HookWindow & { __toastShownAt?: number; __toastLeftAt?: number };
+      // The toast's timer runs on the page's clock, which the test holds still and moves in steps.
+      await page.clock.install();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.evaluate((d) => {
+        const seen = window as ToastWindow;
+        document.addEventListener('ionToastDidPresent', () => (seen.__toastShownAt = Date.now()), {
+          once: true,
+        });
+        document.addEventListener('ionToastWillDismiss', () => (seen.__toastLeftAt = Date.now()), {
+          once: true,
+        });
+        void seen.__appWidgets!.toast('暂无数据', d);
+      }, duration);
       const toast = page.locator('ion-toast');
-      await expect(toast).toHaveCount(1);
+      const moments = () =>
+        page.evaluate(() => {
+          const seen = window as ToastWindow;
+          return { shown: seen.__toastShownAt, left: seen.__toastLeftAt };
+        });
+      const runUntil = async (check: () => Promise<boolean>) => {
+        for (let ran = 0; ran <= 4000 && !(await check()); ran += 50) await page.clock.runFor(50);
+      };
+
+      await runUntil(async () => (await moments()).shown !== undefined);
       await expect(toast.locator('.toast-message')).toHaveText('暂无数据');
-      await expect(toast).toHaveCount(0, { timeout: expected + 3000 });
-      const closedAfter = Date.now() - shownAt;
-      expect(closedAfter).toBeGreaterThanOrEqual(expected - 100);
-      expect(closedAfter).toBeLessThan(expected + 1500);
+      await runUntil(async () => (await moments()).left !== undefined);
+      const { shown, left } = await moments();
+      expect(left! - shown!).toBe(duration ?? 2000);
+      await runUntil(async () => (await toast.count()) === 0);
+      await expect(toast).toHaveCount(0);
     });
   }
 });
