@@ -13,8 +13,10 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   workers: 4,
-  // One retry: a test that passes only on its second run is reported as flaky, not hidden.
+  // One retry tells a test that fails every time from one that passes only on its second run; that one is
+  // reported as flaky and fails the run as a failed test does (`npm test` counts it as failed).
   retries: 1,
+  failOnFlakyTests: true,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   globalTimeout: 15 * 60_000,

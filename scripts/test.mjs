@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { BUILD_ENV } from './build.mjs';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './find-chromium.mjs';
+import { playwrightCounts, vitestCounts } from './test-counts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -130,27 +131,6 @@ function readJson(file) {
   }
 }
 
-/** Counts of a Vitest JSON report; a test file that failed to load counts as one failed test. */
-function vitestCounts(file) {
-  const report = readJson(file);
-  if (!report) return undefined;
-  const brokenFiles = (report.testResults ?? []).filter(
-    (result) => result.status === 'failed' && (result.assertionResults ?? []).length === 0,
-  ).length;
-  return {
-    passed: report.numPassedTests ?? 0,
-    failed: (report.numFailedTests ?? 0) + brokenFiles,
-  };
-}
-
-/** Counts of a Playwright JSON report; a test that passed on a retry counts as passed. */
-function playwrightCounts(file) {
-  const report = readJson(file);
-  if (!report?.stats) return undefined;
-  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
-  return { passed: expected + flaky, failed: unexpected };
-}
-
 function hasFiles(dir, pattern) {
   if (!existsSync(dir)) return false;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -183,7 +163,7 @@ const steps = [
         '--output-file',
         UNIT_REPORT,
       ]),
-    counts: () => vitestCounts(UNIT_REPORT),
+    counts: () => vitestCounts(readJson(UNIT_REPORT)),
   },
   {
     name: 'back-end tests',
@@ -198,7 +178,7 @@ const steps = [
         `--outputFile.json=${BACKEND_REPORT}`,
         '--passWithNoTests',
       ]),
-    counts: () => vitestCounts(BACKEND_REPORT),
+    counts: () => vitestCounts(readJson(BACKEND_REPORT)),
   },
   {
     name: 'production build',
@@ -216,7 +196,7 @@ const steps = [
     skip: () => (hasFiles('e2e', /\.spec\.ts$/) ? undefined : 'no browser tests yet'),
     // The list and JSON reporters come from playwright.config.ts.
     run: () => run(bin('playwright'), ['test', '--pass-with-no-tests'], { limitMs: 16 * 60_000 }),
-    counts: () => playwrightCounts(E2E_REPORT),
+    counts: () => playwrightCounts(readJson(E2E_REPORT)),
   },
 ];
 
@@ -250,6 +230,7 @@ async function main() {
       result.counted = true;
       result.passed = counts.passed;
       result.failed = counts.failed;
+      if (counts.flaky) result.flaky = counts.flaky;
     }
     if (code !== 0) {
       result.status = 'failed';
@@ -268,8 +249,9 @@ async function main() {
 
   heading('summary');
   for (const r of results) {
+    const flaky = r.flaky ? ` (${r.flaky} flaky: passed only on a retry)` : '';
     const counts = r.counted
-      ? `  tests: ${r.passed} passed / ${r.failed} failed`
+      ? `  tests: ${r.passed} passed / ${r.failed} failed${flaky}`
       : r.status === 'failed'
         ? '  (counts as one failure)'
         : '';
