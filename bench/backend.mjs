@@ -4,9 +4,15 @@
 //   - sign-in with the right password: sign-ins a second (signed in, and refused as busy), p50 and p99 of all
 //     answers and of the sign-ins alone;
 //   - index.html fetched one after the other by one more client, idle and while the sign-ins run; and the
-//     same with the hashing left ungated (HASH_CONCURRENCY=64, a queue without end), for comparison.
+//     same with the hashing left ungated (HASH_CONCURRENCY=64, a queue without end), for comparison;
+//   - the node detail of a node with its full measurement (3 × 8192 samples, spectra, a month of trends), taken
+//     compressed as a browser takes it: answers a second, p50 and p99, while one more client fetches index.html
+//     and one the equipment list, each one request after the other. The 64 clients run in worker threads of
+//     their own, so that their decompressing does not delay the two probes.
 // BENCH_SECONDS sets the seconds of each run (default 5).
 import { Agent, request } from 'node:http';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEMO_ORGANIZATION, DEMO_PASSWORD, DEMO_USERS } from '../scripts/demo-sign-in.mjs';
 
@@ -29,9 +35,14 @@ function send(agent, baseURL, path, { method = 'GET', body, headers = {} } = {})
       (res) => {
         const chunks = [];
         res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ ms: performance.now() - started, body: Buffer.concat(chunks).toString() }),
-        );
+        res.on('end', () => {
+          const ms = performance.now() - started;
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const decoded =
+            encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+          resolve({ ms, body: decoded.toString() });
+        });
         res.on('error', reject);
       },
     );
@@ -105,6 +116,101 @@ const status = (body) => {
   }
 };
 
+/** `once()` one after the other until `until` settles; latencies sorted, and the answers that were not success. */
+async function probe(once, until) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times = [];
+  let failed = 0;
+  let done = false;
+  until.finally(() => (done = true));
+  while (!done) {
+    const { ms, body } = await once(agent);
+    times.push(ms);
+    if (status(body) !== 'success') failed++;
+  }
+  agent.destroy();
+  return { times: times.sort((a, b) => a - b), failed };
+}
+
+const NODE_DETAIL = new URLSearchParams({ id: '2001', equipmentId: '1001' }).toString();
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+const FLOOD_WORKERS = 4;
+
+/** In a worker: its share of the clients on the node detail, each with a session of its own user. */
+async function nodeDetailFlood({ baseURL, tokens, clients, first }) {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const times = [];
+  let succeeded = 0;
+  const deadline = performance.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async (_, n) => {
+      const token = tokens[(first + n) % tokens.length];
+      const headers = { token, code: DEMO_ORGANIZATION, 'accept-encoding': BROWSER_ENCODINGS };
+      while (performance.now() < deadline) {
+        const { ms, body } = await post(agent, baseURL, '/node/detail', NODE_DETAIL, headers);
+        times.push(ms);
+        // The envelope's status comes first: no need to read the whole measurement to count it.
+        if (body.startsWith('{"status":"success"')) succeeded++;
+      }
+    }),
+  );
+  agent.destroy();
+  return { times, succeeded };
+}
+
+if (!isMainThread && workerData?.nodeDetailFlood) {
+  parentPort.postMessage(await nodeDetailFlood(workerData.nodeDetailFlood));
+}
+
+/** The clients on the node detail in a few worker threads; resolves to their answers a second and latencies. */
+function nodeDetailClients(baseURL, tokens) {
+  const started = performance.now();
+  const runs = Array.from({ length: FLOOD_WORKERS }, (_, w) => {
+    const clients = CLIENTS / FLOOD_WORKERS;
+    const worker = new Worker(new URL(import.meta.url), {
+      workerData: { nodeDetailFlood: { baseURL, tokens, clients, first: w * clients } },
+    });
+    return new Promise((resolve, reject) => {
+      worker.once('message', (result) => {
+        resolve(result);
+        void worker.terminate();
+      });
+      worker.once('error', reject);
+    });
+  });
+  return Promise.all(runs).then((results) => {
+    const seconds = (performance.now() - started) / 1000;
+    const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+    const succeeded = results.reduce((sum, r) => sum + r.succeeded, 0);
+    return {
+      seconds,
+      answers: times.length,
+      perSecond: succeeded / seconds,
+      failed: times.length - succeeded,
+      p50: percentile(times, 50),
+      p99: percentile(times, 99),
+    };
+  });
+}
+
+async function nodeDetailsWithProbes(baseURL, tokens) {
+  const flood = nodeDetailClients(baseURL, tokens);
+  const headers = { token: tokens[0], code: DEMO_ORGANIZATION, 'accept-encoding': BROWSER_ENCODINGS };
+  const [details, index, list] = await Promise.all([
+    flood,
+    probe(async (agent) => {
+      const { ms, body } = await send(agent, baseURL, '/index.html', {
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      // Not an envelope: the page counts as a success when it is the app's page.
+      return { ms, body: body.includes('<app-root') ? '{"status":"success"}' : '{}' };
+    }, flood),
+    probe((agent) => post(agent, baseURL, '/equipment/list', '', headers), flood),
+  ]);
+  return { details, index, list };
+}
+
 const signInBody = (client) =>
   new URLSearchParams({
     organizationCode: DEMO_ORGANIZATION,
@@ -143,6 +249,23 @@ function signInFigures(title, { signIns, staticTimes }) {
   ];
 }
 
+/** A session of each demo user; their tokens. */
+async function signInAll(baseURL) {
+  const agent = new Agent({ keepAlive: true });
+  const tokens = [];
+  for (const username of DEMO_USERS) {
+    const body = new URLSearchParams({
+      organizationCode: DEMO_ORGANIZATION,
+      username,
+      password: DEMO_PASSWORD,
+    });
+    const { body: answer } = await post(agent, baseURL, '/user/login', body.toString());
+    tokens.push(JSON.parse(answer).output.token);
+  }
+  agent.destroy();
+  return tokens;
+}
+
 export default {
   name: 'backend',
   needs: { browser: false, backend: true },
@@ -151,18 +274,7 @@ export default {
     const details = {};
     const backend = await ctx.startBackend({});
     try {
-      const agent = new Agent({ keepAlive: true });
-      const tokens = [];
-      for (const username of DEMO_USERS) {
-        const body = new URLSearchParams({
-          organizationCode: DEMO_ORGANIZATION,
-          username,
-          password: DEMO_PASSWORD,
-        });
-        const { body: answer } = await post(agent, backend.baseURL, '/user/login', body.toString());
-        tokens.push(JSON.parse(answer).output.token);
-      }
-      agent.destroy();
+      const tokens = await signInAll(backend.baseURL);
 
       const idle = probeStatic(backend.baseURL, new Promise((resolve) => setTimeout(resolve, 2000)));
       const idleTimes = await idle;
@@ -194,6 +306,31 @@ export default {
       const gated = await signInsWithStaticProbe(backend.baseURL);
       details.signIn = { ...gated.signIns, staticSamples: gated.staticTimes.length };
       figures.push(...signInFigures(`sign-in, ${CLIENTS} clients`, gated));
+
+      // The sign-in flood has ended the first sessions (each user keeps only so many): new ones.
+      const flood = await nodeDetailsWithProbes(backend.baseURL, await signInAll(backend.baseURL));
+      details.nodeDetail = {
+        ...flood.details,
+        indexSamples: flood.index.times.length,
+        indexFailed: flood.index.failed,
+        listSamples: flood.list.times.length,
+        listFailed: flood.list.failed,
+      };
+      const title = `node detail, ${CLIENTS} clients`;
+      const ms = (label, value) => ({ label: `${title}: ${label}`, value: +value.toFixed(2), unit: 'ms' });
+      figures.push(
+        {
+          label: `${title}: answered`,
+          value: Math.round(flood.details.perSecond),
+          unit: '/s',
+        },
+        ms('p50', flood.details.p50),
+        ms('p99', flood.details.p99),
+        ms('index.html p50', percentile(flood.index.times, 50)),
+        ms('index.html p99', percentile(flood.index.times, 99)),
+        ms('equipment list p50', percentile(flood.list.times, 50)),
+        ms('equipment list p99', percentile(flood.list.times, 99)),
+      );
     } finally {
       await backend.stop();
     }
