@@ -16,6 +16,7 @@ import { defaultProfile, toProfile, type MeasurementProfile } from './node-measu
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { IdCounter } from './id-counter.ts';
 import { pairBytes } from './picture-budget.ts';
+import { picturesBytes, StorageLedger } from './storage.ts';
 import { equipmentPicture } from './pictures.ts';
 import { toTicket, type TicketRecord } from './ticket-records.ts';
 import { VerificationCodes } from './verification-codes.ts';
@@ -77,7 +78,8 @@ export class Store {
   private readonly userIds: IdCounter;
   private readonly ticketIds: IdCounter;
   private feedbackLabelIds: IdCounter | undefined;
-  private readonly pictureSources: ((organizationCode: number) => number)[] = [];
+  /** Running totals of the pictures and records kept, for the budgets and the record limits. */
+  readonly storage = new StorageLedger();
 
   constructor(
     organizations: Organization[],
@@ -96,35 +98,46 @@ export class Store {
     this.tickets = tickets;
     this.equipmentIds = IdCounter.after(equipment);
     this.userIds = IdCounter.after(users);
-    this.addPictureSource((code) =>
-      this.equipmentOf(code).reduce(
-        (total, e) => total + pairBytes(e.cover) + e.photos.reduce((sum, photo) => sum + pairBytes(photo), 0),
-        0,
-      ),
-    );
-    this.addPictureSource((code) =>
-      this.accountsOf(code).reduce((total, user) => total + pairBytes(user.avatar), 0),
-    );
-    this.addPictureSource((code) =>
-      this.tickets.reduce(
-        (total, t) =>
-          t.organizationCode === code
-            ? total + t.photos.reduce((sum, photo) => sum + pairBytes(photo), 0)
-            : total,
-        0,
-      ),
-    );
     this.ticketIds = IdCounter.after(tickets);
-  }
-
-  /** A kind of record that keeps pictures: it gives the bytes an organisation's records of that kind hold. */
-  addPictureSource(bytesOf: (organizationCode: number) => number): void {
-    this.pictureSources.push(bytesOf);
+    for (const organization of organizations)
+      this.storage.added(organization.organizationCode, 'organization', organization);
+    for (const user of users)
+      this.storage.added(user.organizationCode, 'account', user, pairBytes(user.avatar));
+    for (const e of equipment)
+      this.storage.added(e.organizationCode, 'equipment', e, equipmentPictureBytes(e));
+    for (const t of tickets) this.storage.added(t.organizationCode, 'workOrder', t, picturesBytes(t.photos));
   }
 
   /** The bytes of every picture the organisation keeps, counted for its picture budget. */
   pictureBytesOf(organizationCode: number): number {
-    return this.pictureSources.reduce((total, bytesOf) => total + bytesOf(organizationCode), 0);
+    return this.storage.pictureBytesOf(organizationCode);
+  }
+
+  addOrganization(organization: Organization): void {
+    this.organizations.set(organization.organizationCode, organization);
+    this.storage.added(organization.organizationCode, 'organization', organization);
+  }
+
+  addUser(user: User): void {
+    this.users.push(user);
+    this.storage.added(user.organizationCode, 'account', user, pairBytes(user.avatar));
+  }
+
+  addEquipment(record: EquipmentRecord): void {
+    this.equipment.push(record);
+    this.storage.added(record.organizationCode, 'equipment', record, equipmentPictureBytes(record));
+  }
+
+  removeEquipment(record: EquipmentRecord): void {
+    const at = this.equipment.indexOf(record);
+    if (at < 0) return;
+    this.equipment.splice(at, 1);
+    this.storage.removed(record.organizationCode, 'equipment', record, equipmentPictureBytes(record));
+  }
+
+  addTicket(ticket: TicketRecord): void {
+    this.tickets.push(ticket);
+    this.storage.added(ticket.organizationCode, 'workOrder', ticket, picturesBytes(ticket.photos));
   }
 
   findOrganization(code: number): Organization | undefined {
@@ -173,7 +186,9 @@ export class Store {
 
   removeUser(id: number): void {
     const at = this.users.findIndex((u) => u.id === id);
-    if (at >= 0) this.users.splice(at, 1);
+    if (at < 0) return;
+    const [user] = this.users.splice(at, 1) as [User];
+    this.storage.removed(user.organizationCode, 'account', user, pairBytes(user.avatar));
   }
 
   equipmentOf(organizationCode: number): EquipmentRecord[] {
@@ -223,6 +238,11 @@ export class Store {
   get usageEvents(): readonly UsageRecord[] {
     return this.usage;
   }
+}
+
+/** The bytes of an equipment's cover and photos. */
+export function equipmentPictureBytes(record: EquipmentRecord): number {
+  return pairBytes(record.cover) + picturesBytes(record.photos);
 }
 
 export function createStore(options: StoreOptions = {}): Store {

@@ -1,6 +1,6 @@
 import { Fail } from '../envelope.ts';
 import { isEmptyText, type Fields } from '../fields.ts';
-import { checkPictureBudget } from '../picture-budget.ts';
+import { checkNewRecord, checkPictureBudget, pairBytes } from '../picture-budget.ts';
 import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 import { SESSION_EXPIRED, type Caller } from '../session.ts';
 import type { Store } from '../store.ts';
@@ -140,7 +140,8 @@ export const accountRoutes: Routes = (api) => {
 
   api.op(
     '/user/manage/add',
-    async ({ fields, store, caller, passwords }) => {
+    async (context) => {
+      const { fields, store, caller, passwords } = context;
       const code = caller.organization.organizationCode;
       const username = fields.optionalText('username', { max: 64 }) ?? '';
       if (!USERNAME.test(username)) throw new Fail('用户名格式错误');
@@ -153,23 +154,27 @@ export const accountRoutes: Routes = (api) => {
         if (store.findUser(code, username)) throw new Fail('用户名已存在');
         return phoneOf(fields, store);
       };
-      taken();
+      const phone = taken();
       const role = roleOf(fields);
       const equipmentIds = equipmentListOf(fields, store, code);
-      const passwordHash = await passwords.hash(password);
-      // Another request may have taken the name or the phone while the hash was made.
-      const phone = taken();
-      store.users.push({
-        id: store.nextUserId(),
+      const user: User = {
+        id: 0,
         organizationCode: code,
         username,
         name,
         role,
         phone,
-        passwordHash,
+        passwordHash: '',
         avatar: null,
         equipmentIds,
-      });
+      };
+      checkNewRecord(context, 'account', user);
+      user.passwordHash = await passwords.hash(password);
+      // Another request may have taken the name, the phone or the last place while the hash was made.
+      user.phone = taken();
+      checkNewRecord(context, 'account', user);
+      user.id = store.nextUserId();
+      store.addUser(user);
       return null;
     },
     { roles: ['admin'] },
@@ -188,6 +193,10 @@ export const accountRoutes: Routes = (api) => {
         case 'avatar': {
           const avatar = avatarOf(fields);
           checkPictureBudget(context, [avatar], [account.avatar]);
+          store.storage.picturesChanged(
+            account.organizationCode,
+            pairBytes(avatar) - pairBytes(account.avatar),
+          );
           account.avatar = avatar;
           break;
         }

@@ -1,4 +1,5 @@
 import { Fail } from '../envelope.ts';
+import { checkNewRecord } from '../picture-budget.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { EquipmentRecord } from '../types.ts';
@@ -66,19 +67,26 @@ export const efficiencyPointRoutes: Routes = (api) => {
     const parameters = Object.fromEntries(
       PARAMETER_FIELDS.map((name) => [name, given.number(name, { min: 0 })]),
     ) as EfficiencyPointRecord['parameters'];
-    const book = bookOf(context.store);
-    book.points.push({
-      id: book.nextId++,
+    const { store } = context;
+    const book = bookOf(store);
+    const point: EfficiencyPointRecord = {
+      id: 0,
       organizationCode: equipment.organizationCode,
       equipmentId: equipment.id,
       efficiency,
       createdAt: Date.now(),
       parameters,
-    });
+    };
     const own = book.points.filter((p) => p.equipmentId === equipment.id);
-    if (own.length > POINTS_KEPT_PER_EQUIPMENT) {
+    // A full equipment lets its oldest point go, so the new one needs no further place.
+    if (own.length < POINTS_KEPT_PER_EQUIPMENT) checkNewRecord(context, 'efficiencyPoint', point);
+    point.id = book.nextId++;
+    book.points.push(point);
+    store.storage.added(point.organizationCode, 'efficiencyPoint', point);
+    if (own.length + 1 > POINTS_KEPT_PER_EQUIPMENT) {
       const oldest = own[0]!;
       book.points.splice(book.points.indexOf(oldest), 1);
+      store.storage.removed(oldest.organizationCode, 'efficiencyPoint', oldest);
     }
     return null;
   });
@@ -90,7 +98,8 @@ export const efficiencyPointRoutes: Routes = (api) => {
       (p) => p.id === id && p.organizationCode === caller.organization.organizationCode,
     );
     if (at < 0) throw new Fail('效率点不存在');
-    book.points.splice(at, 1);
+    const [point] = book.points.splice(at, 1) as [EfficiencyPointRecord];
+    store.storage.removed(point.organizationCode, 'efficiencyPoint', point);
     return null;
   });
 };

@@ -1,6 +1,6 @@
 import { Fail } from '../envelope.ts';
 import { Fields } from '../fields.ts';
-import { checkPictureBudget } from '../picture-budget.ts';
+import { checkNewRecord } from '../picture-budget.ts';
 import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 import {
   EQUIPMENT_TYPES,
@@ -125,10 +125,10 @@ function createEquipment(context: SessionOpContext): { id: number } {
   const cover = coverOf(fields);
   const photos = photosOf(fields);
   fields.optionalText('manufactureId', { max: TEXT_MAX });
-  checkPictureBudget(context, [cover, ...photos]);
 
   const record: EquipmentRecord = {
-    id: store.nextEquipmentId(),
+    // Numbered once it is taken, so that a refused one uses up no id.
+    id: 0,
     organizationCode: caller.organization.organizationCode,
     ...texts,
     type,
@@ -144,7 +144,9 @@ function createEquipment(context: SessionOpContext): { id: number } {
     coverUnavailable: false,
     photos,
   };
-  store.equipment.push(record);
+  checkNewRecord(context, 'equipment', record, [cover, ...photos]);
+  record.id = store.nextEquipmentId();
+  store.addEquipment(record);
   return { id: record.id };
 }
 

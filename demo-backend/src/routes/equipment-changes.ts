@@ -161,8 +161,7 @@ function modifyEquipment(context: SessionOpContext): null {
 function removeEquipment(context: SessionOpContext): null {
   const equipment = requestedEquipment(context);
   const { store } = context;
-  const at = store.equipment.indexOf(equipment);
-  if (at >= 0) store.equipment.splice(at, 1);
+  store.removeEquipment(equipment);
   for (const node of store.nodes) {
     if (node.equipmentId === equipment.id && node.organizationCode === equipment.organizationCode) {
       Object.assign(node, { equipmentId: null, part: null, isMajor: false });

@@ -1,6 +1,6 @@
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
-import { checkPictureBudget } from '../picture-budget.ts';
+import { checkPictureBudget, pairBytes } from '../picture-budget.ts';
 import { PICTURE_BODY_LIMIT, type Routes } from '../router.ts';
 import type { EquipmentRecord, ImagePair } from '../types.ts';
 import { requestedEquipment } from './equipment.ts';
@@ -91,6 +91,10 @@ export const equipmentPhotoRoutes: Routes = (api) => {
       const equipment = requestedEquipment(context);
       const img = imagePairField(context.fields);
       checkPictureBudget(context, [img], [equipment.cover]);
+      context.store.storage.picturesChanged(
+        equipment.organizationCode,
+        pairBytes(img) - pairBytes(equipment.cover),
+      );
       equipment.cover = img;
       equipment.coverUnavailable = false;
       return null;
@@ -105,6 +109,7 @@ export const equipmentPhotoRoutes: Routes = (api) => {
       const img = imagePairField(context.fields);
       if (equipment.photos.length >= MAX_PHOTOS) throw new Fail(`照片已达上限（最多 ${MAX_PHOTOS} 张）`);
       checkPictureBudget(context, [img]);
+      context.store.storage.picturesChanged(equipment.organizationCode, pairBytes(img));
       equipment.photos.push(img);
       return null;
     },
@@ -117,11 +122,9 @@ export const equipmentPhotoRoutes: Routes = (api) => {
       const equipment = requestedEquipment(context);
       const slot = pictureSlot(equipment, pictureNumber(context.fields));
       const img = imagePairField(context.fields);
-      checkPictureBudget(
-        context,
-        [img],
-        [slot.kind === 'cover' ? equipment.cover : equipment.photos[slot.index]!],
-      );
+      const replaced = slot.kind === 'cover' ? equipment.cover : equipment.photos[slot.index]!;
+      checkPictureBudget(context, [img], [replaced]);
+      context.store.storage.picturesChanged(equipment.organizationCode, pairBytes(img) - pairBytes(replaced));
       if (slot.kind === 'cover') equipment.cover = img;
       else equipment.photos[slot.index] = img;
       return null;
@@ -132,6 +135,8 @@ export const equipmentPhotoRoutes: Routes = (api) => {
   api.op('/equipment/detail/photo/remove', (context) => {
     const equipment = requestedEquipment(context);
     const slot = pictureSlot(equipment, pictureNumber(context.fields));
+    const removed = slot.kind === 'cover' ? equipment.cover : equipment.photos[slot.index];
+    context.store.storage.picturesChanged(equipment.organizationCode, -pairBytes(removed));
     if (slot.kind === 'cover') equipment.cover = null;
     else equipment.photos.splice(slot.index, 1);
     return null;

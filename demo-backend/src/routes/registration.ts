@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto';
 import { DEMO_INVITE_CODE } from '../demo-accounts.ts';
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
+import { checkStorageRoom } from '../picture-budget.ts';
+import { RegistrationQuota } from '../registration-quota.ts';
 import type { OpContext, Routes } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { User } from '../types.ts';
@@ -48,6 +50,15 @@ function usersWithPhone(store: Store, phone: string): User[] {
   return store.users.filter((user) => user.phone === phone);
 }
 
+// Kept beside the store: a run's registrations, each address's in the last hour.
+const quotas = new WeakMap<Store, RegistrationQuota>();
+
+function quotaOf(store: Store, perAddress: number): RegistrationQuota {
+  let quota = quotas.get(store);
+  if (!quota) quotas.set(store, (quota = new RegistrationQuota(perAddress)));
+  return quota;
+}
+
 function freeOrganizationCode(store: Store): number {
   for (;;) {
     const code = randomInt(ORGANIZATION_CODE_MIN, ORGANIZATION_CODE_MAX + 1);
@@ -82,7 +93,7 @@ export const registrationRoutes: Routes = (api) => {
   api.op(
     '/user/register',
     async (context) => {
-      const { fields, store, passwords, lookups, request } = context;
+      const { fields, store, passwords, lookups, request, settings } = context;
       lookups.check(request.ip);
       const organizationName = entry(fields, 'organizationName', ORGANIZATION_NAME_MAX).trim();
       if (organizationName === '') throw new Fail('请输入企业名称');
@@ -97,23 +108,36 @@ export const registrationRoutes: Routes = (api) => {
       if (inviteCode !== DEMO_INVITE_CODE) throw new Fail('邀请码不正确');
       checkFreeToRegister(context, username, phone);
 
-      const passwordHash = await passwords.hash(password);
-      // Another registration may have taken the name or the phone while the hash was made.
-      checkFreeToRegister(context, username, phone);
-      const organizationCode = freeOrganizationCode(store);
-      store.organizations.set(organizationCode, { organizationCode, organizationName });
-      store.users.push({
-        id: store.nextUserId(),
-        organizationCode,
-        username,
-        name: username,
-        role: 'admin',
-        phone,
-        passwordHash,
-        avatar: null,
-        equipmentIds: [],
-      });
-      return { organizationCode };
+      const giveBack = quotaOf(store, settings.limits.registrationsPerAddress).take(request.ip);
+      try {
+        const passwordHash = await passwords.hash(password);
+        // Another registration may have taken the name or the phone while the hash was made.
+        checkFreeToRegister(context, username, phone);
+        const organizationCode = freeOrganizationCode(store);
+        const organization = { organizationCode, organizationName };
+        const user: User = {
+          id: 0,
+          organizationCode,
+          username,
+          name: username,
+          role: 'admin',
+          phone,
+          passwordHash,
+          avatar: null,
+          equipmentIds: [],
+        };
+        checkStorageRoom(
+          { store, settings },
+          store.storage.sizeOf(organization) + store.storage.sizeOf(user),
+        );
+        user.id = store.nextUserId();
+        store.addOrganization(organization);
+        store.addUser(user);
+        return { organizationCode };
+      } catch (error) {
+        giveBack();
+        throw error;
+      }
     },
     { auth: 'none' },
   );

@@ -1,6 +1,6 @@
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
-import { checkPictureBudget } from '../picture-budget.ts';
+import { checkNewRecord } from '../picture-budget.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import {
   MAX_TICKET_PHOTOS,
@@ -90,17 +90,16 @@ function createTicket(context: SessionOpContext): { ticketId: number; ticketNumb
   const contact = fields.filledText('contact', { max: 50 });
   const phone = fields.text('phone', { max: 30 });
   const photos = photosOf(fields);
-  checkPictureBudget(context, photos);
 
-  const id = store.nextTicketId();
   const createdAt = Date.now();
   const ticket: TicketRecord = {
-    id,
+    // Numbered once it is taken, so that a refused one uses up no number.
+    id: 0,
     organizationCode,
     equipmentId: equipment.id,
     equipment: ticketEquipment(equipment),
     eventId,
-    ticketNumber: ticketNumber(id, createdAt),
+    ticketNumber: '',
     priority,
     status: 'pending',
     content,
@@ -118,8 +117,11 @@ function createTicket(context: SessionOpContext): { ticketId: number; ticketNumb
     canceledReason: null,
     photos,
   };
-  store.tickets.push(ticket);
-  return { ticketId: id, ticketNumber: ticket.ticketNumber };
+  checkNewRecord(context, 'workOrder', ticket, photos);
+  ticket.id = store.nextTicketId();
+  ticket.ticketNumber = ticketNumber(ticket.id, createdAt);
+  store.addTicket(ticket);
+  return { ticketId: ticket.id, ticketNumber: ticket.ticketNumber };
 }
 
 function cancelTicket(context: SessionOpContext): null {
