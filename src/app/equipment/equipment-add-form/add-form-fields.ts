@@ -13,6 +13,26 @@ export interface AddFormField {
   hint?: string;
 }
 
+/** One entry step of a form: its fields, and what its "下一步" tests. */
+export interface AddFormEntryStep {
+  fields: readonly AddFormField[];
+  /** The keys that must be filled, in the order they are tested; none: the step asks for nothing. */
+  keys: readonly AddFormKey[];
+  /** False: the step's date picker says "取消" and "确定" in every language. */
+  translateDateButtons?: boolean;
+}
+
+/**
+ * What sets one add form apart: the labels of its step indicator, its entry steps from step 2 on (the photo step
+ * and the map step follow them), and how the map step writes the latitude.
+ */
+export interface AddFormSteps {
+  labels: readonly string[];
+  entrySteps: readonly AddFormEntryStep[];
+  /** What stands between "纬度" and its value under the map. */
+  latitudeSeparator: string;
+}
+
 /** The basic-information step; the two forms name the model and the number of their machines differently. */
 export function basicInformationFields(modelLabel: string, numberLabel: string): AddFormField[] {
   return [

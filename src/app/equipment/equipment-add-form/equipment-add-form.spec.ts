@@ -1,6 +1,12 @@
 import type { Type } from '@angular/core';
 
-import { type FormKit, pair, renderForm, screenRecord, settle } from '../../../testing/equipment-add-form-kit';
+import {
+  type FormKit,
+  pair,
+  renderForm,
+  screenRecord,
+  settle,
+} from '../../../testing/equipment-add-form-kit';
 import type { EquipmentAddInput } from '../equipment-add/equipment-add-input';
 import { EquipmentAddMotorModal } from '../equipment-add-motor/equipment-add-motor';
 import { EquipmentAddPumpModal } from '../equipment-add-pump/equipment-add-pump';

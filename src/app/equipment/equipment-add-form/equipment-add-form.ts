@@ -1,5 +1,17 @@
 import { Directive, type OnInit, inject, input, signal } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -10,8 +22,10 @@ import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { appAssets } from '../../shell/texts/app-assets';
 import { translateMessage } from '../../shell/texts/translate-message';
+import { translatedList } from '../../shell/texts/translated-list';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
+import { StepIndicator } from '../../shell/widgets/steps/app-steps';
 import { type EquipmentAddInput, initialEquipmentAddInput } from '../equipment-add/equipment-add-input';
 import {
   type AddFormKey,
@@ -25,13 +39,34 @@ import {
   photosAppended,
   photosComplete,
 } from './add-form-logic';
-import type { AddFormFieldChange } from './equipment-add-fields';
+import type { AddFormSteps } from './add-form-fields';
+import { type AddFormFieldChange, EquipmentAddFields } from './equipment-add-fields';
+import { EquipmentAddLocation } from './equipment-add-location';
+import { EquipmentAddPhotos } from './equipment-add-photos';
 
 const TOAST_MS = 2000;
 
+/** What the forms' one template (equipment-add-form.html) is drawn with. */
+export const EQUIPMENT_ADD_FORM_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonFooter,
+  TranslatePipe,
+  StepIndicator,
+  EquipmentAddFields,
+  EquipmentAddPhotos,
+  EquipmentAddLocation,
+];
+
 /**
- * What the pump and the motor form share: the form's own copy of the add screen's record, the moves between
- * steps, the step tests, the photos, the map position and the sending. Each form adds its entry steps and template.
+ * What the pump and the motor form share: the template, the form's own copy of the add screen's record, the moves
+ * between steps, the step tests, the photos, the map position and the sending. Each form gives its steps and names
+ * its step operations.
  */
 @Directive()
 export abstract class EquipmentAddForm implements OnInit {
@@ -57,18 +92,18 @@ export abstract class EquipmentAddForm implements OnInit {
   private movedByHand = false;
   private sending = false;
 
-  /**
-   * The keys each entry step needs filled, from step 2 (basic information) on; an empty list: the step asks for
-   * nothing. The photo step and the map step follow the entry steps.
-   */
-  protected abstract readonly entryStepKeys: readonly (readonly AddFormKey[])[];
+  /** The form's step labels, entry steps and map wording. */
+  protected abstract readonly steps: AddFormSteps;
+
+  /** The step labels in the language shown; each form makes it from its labels. */
+  protected abstract readonly stepTexts: () => readonly string[];
 
   constructor() {
     addIcons({ arrowBack });
   }
 
   protected get photoStep(): number {
-    return 2 + this.entryStepKeys.length;
+    return 2 + this.steps.entrySteps.length;
   }
 
   protected get mapStep(): number {
@@ -98,7 +133,11 @@ export abstract class EquipmentAddForm implements OnInit {
   }
 
   /** The button under the current step: "下一步" tests the step and moves on, "完成" on the map step sends. */
-  protected abstract submitStep(): Promise<void>;
+  protected submitStep(): Promise<void> {
+    const step = this.currentStep();
+    if (step < this.photoStep) return this.submitEntryStep(step);
+    return step === this.photoStep ? this.submitPhotoStep() : this.submitLocationStep();
+  }
 
   /** "下一步" on the basic information. */
   async submitStep2(): Promise<void> {
@@ -112,7 +151,7 @@ export abstract class EquipmentAddForm implements OnInit {
 
   /** "下一步" on an entry step: moves on once every key the step asks for is filled. */
   protected async submitEntryStep(step: number): Promise<void> {
-    if (await this.submitCheck(this.entryStepKeys[step - 2] ?? [])) await this.workflow('next');
+    if (await this.submitCheck(this.steps.entrySteps[step - 2]?.keys ?? [])) await this.workflow('next');
   }
 
   protected async submitPhotoStep(): Promise<void> {

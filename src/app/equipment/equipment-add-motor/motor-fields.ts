@@ -1,4 +1,9 @@
-import { type AddFormField, basicInformationFields } from '../equipment-add-form/add-form-fields';
+import {
+  type AddFormField,
+  type AddFormSteps,
+  BASIC_INFORMATION_KEYS,
+  basicInformationFields,
+} from '../equipment-add-form/add-form-fields';
 import type { AddFormKey } from '../equipment-add-form/add-form-logic';
 
 export const MOTOR_STEP_LABELS = ['设备类型', '基本信息', '铭牌参数', '设备图片', '地图位置'] as const;
@@ -28,3 +33,14 @@ export const MOTOR_NAMEPLATE_KEYS: readonly AddFormKey[] = [
   'phase',
   'insulationClass',
 ];
+
+/** Basic information and the rated values; the map writes "纬度：". */
+export const MOTOR_FORM_STEPS: AddFormSteps = {
+  labels: MOTOR_STEP_LABELS,
+  entrySteps: [
+    // The motor form's date picker says "取消" and "确定" in every language.
+    { fields: MOTOR_BASIC_FIELDS, keys: BASIC_INFORMATION_KEYS, translateDateButtons: false },
+    { fields: MOTOR_NAMEPLATE_FIELDS, keys: MOTOR_NAMEPLATE_KEYS },
+  ],
+  latitudeSeparator: '：',
+};

@@ -1,4 +1,9 @@
-import { type AddFormField, basicInformationFields } from '../equipment-add-form/add-form-fields';
+import {
+  type AddFormField,
+  type AddFormSteps,
+  BASIC_INFORMATION_KEYS,
+  basicInformationFields,
+} from '../equipment-add-form/add-form-fields';
 import type { AddFormKey } from '../equipment-add-form/add-form-logic';
 
 export const PUMP_STEP_LABELS = ['类型', '基本信息', '铭牌参数', '介质信息', '设备图片', '地图位置'] as const;
@@ -34,3 +39,14 @@ export const PUMP_MEDIUM_FIELDS: readonly AddFormField[] = [
   { key: 'mediumViscosity', target: 'parameter', input: 'number', label: '介质粘度（选填）', unit: 'mm²/s' },
   { key: 'entrancePressure', target: 'parameter', input: 'number', label: '泵入口压力（选填）', unit: 'Mp' },
 ];
+
+/** Basic information, the nameplate, and the medium, which asks for nothing; the map writes "纬度 ：". */
+export const PUMP_FORM_STEPS: AddFormSteps = {
+  labels: PUMP_STEP_LABELS,
+  entrySteps: [
+    { fields: PUMP_BASIC_FIELDS, keys: BASIC_INFORMATION_KEYS },
+    { fields: PUMP_NAMEPLATE_FIELDS, keys: PUMP_NAMEPLATE_KEYS },
+    { fields: PUMP_MEDIUM_FIELDS, keys: [] },
+  ],
+  latitudeSeparator: ' ：',
+};
