@@ -1,16 +1,17 @@
 import { Component } from '@angular/core';
-import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { resetProblem, type ResetInput } from '../account-entries';
 import { numberEntry } from '../number-entry';
 import { translateMessage } from '../texts/translate-message';
+import { SmsCodeForm } from './sms-code-form';
 import { failureMessage, SmsCodeScreen } from './sms-code-screen';
 
 /** Sets a new password for the account of a phone number proved with an SMS code. */
 @Component({
   selector: 'app-forget',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, IonInput, TranslatePipe, SmsCodeForm],
   templateUrl: './forget.html',
   styleUrl: './forget.scss',
 })

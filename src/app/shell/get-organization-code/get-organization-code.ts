@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
-import { IonButton, IonContent, IonInput } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent } from '@ionic/angular';
 
 import { organizationProblem, type OrganizationInput } from '../account-entries';
+import { SmsCodeForm } from '../forget/sms-code-form';
 import { failureMessage, SmsCodeScreen } from '../forget/sms-code-screen';
 import { numberEntry } from '../number-entry';
 import { translateMessage } from '../texts/translate-message';
@@ -10,7 +10,7 @@ import { translateMessage } from '../texts/translate-message';
 /** Has the back end send the organisation number by SMS to a phone proved with an SMS code; the app never shows it. */
 @Component({
   selector: 'app-get-organization-code',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, SmsCodeForm],
   templateUrl: './get-organization-code.html',
   styleUrl: './get-organization-code.scss',
 })
