@@ -19,14 +19,10 @@ import { GEOLOCATION } from '../../platform/geolocation';
 import { BackendApi } from '../../shell/api/backend-api';
 import { translateMessage } from '../../shell/texts/translate-message';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
+import { TilePicker } from '../../shell/widgets/tile-picker/app-tile-picker';
 import type { EquipmentSubtypeCode, EquipmentTypeCode } from '../equipment-codes';
 import { type EquipmentAddInput, initialEquipmentAddInput } from './equipment-add-input';
-import {
-  type CatalogueGroup,
-  catalogueGroups,
-  equipmentCatalogue,
-  equipmentTypeTabs,
-} from './equipment-catalogue';
+import { type CatalogueGroup, equipmentCatalogue, equipmentTypeTabs } from './equipment-catalogue';
 import { copyManufactureInfo, isMotorType, readManufactureId, readManufactureInfo } from './manufacture-scan';
 import { NOTICE_POSITION } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 
@@ -54,6 +50,7 @@ interface FormResult {
     IonContent,
     TranslatePipe,
     StepIndicator,
+    TilePicker,
   ],
   templateUrl: './equipment-add.html',
   styleUrl: './equipment-add.scss',
@@ -71,7 +68,6 @@ export class EquipmentAddModal {
   readonly currentType = signal<CatalogueGroup | string>('0001');
   readonly currentStep = 1;
 
-  protected readonly groups = catalogueGroups;
   protected readonly tabs = equipmentTypeTabs;
 
   constructor() {
@@ -165,7 +161,10 @@ export class EquipmentAddModal {
     // The form starts to open first; it takes its copy only once shown, after the copying below.
     // A scanned type may come as a number (2 for a motor); it is taken as the answer gives it.
     if (info.type !== undefined && info.type !== null && info.type !== '') {
-      this.submitStep1(info.type as EquipmentTypeCode, info.subtype as EquipmentSubtypeCode | null | undefined);
+      this.submitStep1(
+        info.type as EquipmentTypeCode,
+        info.subtype as EquipmentSubtypeCode | null | undefined,
+      );
     }
     copyManufactureInfo(this.equipmentAddInput, info);
     return true;

@@ -1,5 +1,9 @@
 import { encodeFormBody } from '../../shell/api/api-client';
-import { type EquipmentAddInput, equipmentParameterKeys, initialEquipmentAddInput } from './equipment-add-input';
+import {
+  type EquipmentAddInput,
+  equipmentParameterKeys,
+  initialEquipmentAddInput,
+} from './equipment-add-input';
 import { copyManufactureInfo, isMotorType, readManufactureId, readManufactureInfo } from './manufacture-scan';
 
 describe('readManufactureId', () => {

@@ -51,7 +51,8 @@ export function isMotorType(type: unknown): boolean {
 export function copyManufactureInfo(record: EquipmentAddInput, info: ManufactureInfo): void {
   // The values go as the answer gives them, a number as a number; the back end judges them.
   const copied = record as unknown as Record<(typeof INFO_KEYS)[number], unknown>;
-  for (const key of ['type', 'name', 'manufacturer', 'number', 'model'] as const) copied[key] = info[key] ?? null;
+  for (const key of ['type', 'name', 'manufacturer', 'number', 'model'] as const)
+    copied[key] = info[key] ?? null;
   if (info.parameter) {
     const parameter = emptyEquipmentParameter() as Record<keyof EquipmentParameter, unknown>;
     for (const key of equipmentParameterKeys) parameter[key] = info.parameter[key];

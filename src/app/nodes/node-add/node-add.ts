@@ -1,52 +1,39 @@
-import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
-  ToastController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 
-import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { BackendApi } from '../../shell/api/backend-api';
-import type { Id } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { translateMessage } from '../../shell/texts/translate-message';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
+import { TilePicker } from '../../shell/widgets/tile-picker/app-tile-picker';
 import { isBleModel } from '../ble/node-models';
 import { NodeBleAddModal } from '../node-ble-add/node-ble-add';
 import {
-  DEFAULT_NODE_PART,
   MOTOR_NODE_PART,
   type NodeModelCode,
-  SERIAL_NUMBER_START,
   buildNodeBindInput,
   hasNodeSerialNumber,
   motorNodeList,
   nodeKind,
-  nodePartList,
-  readNodeSerialNumber,
 } from './node-bind';
+import { NodeBindEntries } from './node-bind-entries';
+import { NodeBindModal } from './node-bind-modal';
 import { type NodeCatalogueGroup, type NodeTile, nodeCatalogue, nodeCatalogueTabs } from './node-catalogue';
-import { NOTICE_POSITION } from '../../shell/widgets/notice-toast/app-notice-toast.service';
-
-const TOAST_MS = 2000;
 
 /** The back end's text for a serial number it cannot bind, as this modal recognises it. */
 export const NODE_BIND_REFUSED_MESSAGE = 'node is binded or no such node';
@@ -68,52 +55,35 @@ export const NODE_SUBTYPE_START = 'KX1101';
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonCheckbox,
     IonFooter,
     TranslatePipe,
     StepIndicator,
+    TilePicker,
+    NodeBindEntries,
   ],
   templateUrl: './node-add.html',
   styleUrl: './node-add.scss',
 })
-export class NodeAddModal {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+export class NodeAddModal extends NodeBindModal {
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   /** A bind is under way: further taps on "完成" are ignored. */
   private binding = false;
-  private readonly scanner = inject(BARCODE_SCANNER);
   private readonly api = inject(BackendApi);
-
-  readonly equipmentId = input<Id | null>(null);
 
   readonly nodeList = nodeCatalogue;
   readonly motorNodeList = motorNodeList;
-  readonly nodePartList = nodePartList;
   readonly currentType = signal<NodeCatalogueGroup | string>('0001');
   readonly currentStep = signal(1);
   readonly nodeSubtype = signal<NodeModelCode>(NODE_SUBTYPE_START);
-  readonly selectPart = signal(DEFAULT_NODE_PART);
-  readonly isMajorPart = signal(false);
-  readonly serialNumber = signal(SERIAL_NUMBER_START);
 
   protected readonly tabs = nodeCatalogueTabs;
-  protected readonly groups = nodeCatalogueTabs.map((tab) => tab.code);
   protected readonly nodeType = computed(() => nodeKind(this.nodeSubtype()));
 
   constructor() {
+    super();
     addIcons({ close, arrowBack });
-  }
-
-  async cancel(): Promise<void> {
-    await this.closeSelf({ equipmentAddInput: null });
   }
 
   back(): void {
@@ -141,24 +111,8 @@ export class NodeAddModal {
     this.currentStep.update((step) => step + 1);
   }
 
-  /** Reads the serial number from the node's QR code, in either step, and goes on to the entries. */
-  async scan(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.scanner.scan();
-    } catch (error: unknown) {
-      console.log('Error', error);
-      void this.toast('二维码错误');
-      return;
-    }
-    // Backed out of the scanner: nothing was read.
-    if (text === null) return;
-    const serialNumber = readNodeSerialNumber(text);
-    if (serialNumber === null) {
-      void this.toast('请扫描节点正面上的二维码');
-      return;
-    }
-    this.serialNumber.set(serialNumber);
+  /** A scan, in either step, goes on to the entries. */
+  protected override scanned(): void {
     this.currentStep.set(2);
   }
 
@@ -214,18 +168,6 @@ export class NodeAddModal {
     await this.closeSelf({ equipmentAddInput: null });
   }
 
-  protected setSelectPart(value: unknown): void {
-    if (typeof value === 'string') this.selectPart.set(value);
-  }
-
-  protected setSerialNumber(value: string | null | undefined): void {
-    this.serialNumber.set(value ?? '');
-  }
-
-  protected setMajorPart(checked: boolean): void {
-    this.isMajorPart.set(checked);
-  }
-
   private async openBleAdd(nodeSubtype: NodeModelCode): Promise<void> {
     const modal = await this.modals.create({
       component: NodeBleAddModal,
@@ -234,28 +176,8 @@ export class NodeAddModal {
     await modal.present();
   }
 
-  /** Closes the modal that holds this screen, never one opened over it. */
-  private async closeSelf(data: unknown): Promise<void> {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (!modal) return;
-    try {
-      await modal.dismiss(data);
-    } catch {
-      // Already closing.
-    }
-  }
-
   private async alert(options: Parameters<AlertController['create']>[0]): Promise<void> {
     const alert = await this.alerts.create(options);
     await alert.present();
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: translateMessage(message),
-      duration: TOAST_MS,
-      position: NOTICE_POSITION,
-    });
-    await toast.present();
   }
 }
