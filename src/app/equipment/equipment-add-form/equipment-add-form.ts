@@ -22,7 +22,6 @@ import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { appAssets } from '../../shell/texts/app-assets';
 import { translateMessage } from '../../shell/texts/translate-message';
-import { translatedList } from '../../shell/texts/translated-list';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
