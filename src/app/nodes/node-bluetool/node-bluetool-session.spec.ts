@@ -90,22 +90,30 @@ describe('NodeBluetoolSession', () => {
   it.each([
     { records: 3, indexes: [3, 2, 1] },
     { records: 40, indexes: Array.from({ length: 25 }, (_, i) => 25 - i) },
-  ])('a run over $records records fetches and uploads $indexes.length, newest index last', async ({ records, indexes }) => {
-    const { session, deps, reads, uploads, log } = fixture({ records });
-    await session.reportData();
-    expect(reads).toEqual(indexes);
-    expect(uploads).toHaveLength(indexes.length);
-    expect(uploads[0]).toMatchObject({ nodeId: '2003', serialNumber: SERIAL, signal: -61, sensorModel: 'KX2104B' });
-    expect(uploads[0]!.data.x.length).toBe(160);
-    expect(session.pointCount).toBe(0);
-    expect(session.showStopButton()).toBe(false);
-    expect(session.disableButton()).toBe(false);
-    expect(log().slice(0, 3)).toEqual(['上报完成', '包名:1', `节点串号: ${SERIAL}`]);
-    expect(log()).toContain(`开始上报${indexes[0]}`);
-    // All handled: the next run pings first.
-    await session.reportData();
-    expect(deps.pingOnly).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    'a run over $records records fetches and uploads $indexes.length, newest index last',
+    async ({ records, indexes }) => {
+      const { session, deps, reads, uploads, log } = fixture({ records });
+      await session.reportData();
+      expect(reads).toEqual(indexes);
+      expect(uploads).toHaveLength(indexes.length);
+      expect(uploads[0]).toMatchObject({
+        nodeId: '2003',
+        serialNumber: SERIAL,
+        signal: -61,
+        sensorModel: 'KX2104B',
+      });
+      expect(uploads[0]!.data.x.length).toBe(160);
+      expect(session.pointCount).toBe(0);
+      expect(session.showStopButton()).toBe(false);
+      expect(session.disableButton()).toBe(false);
+      expect(log().slice(0, 3)).toEqual(['上报完成', '包名:1', `节点串号: ${SERIAL}`]);
+      expect(log()).toContain(`开始上报${indexes[0]}`);
+      // All handled: the next run pings first.
+      await session.reportData();
+      expect(deps.pingOnly).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a node with no records pings, then reports there is nothing to upload', async () => {
     const { session, deps, log } = fixture({ records: 0 });

@@ -203,7 +203,11 @@ export class NodeBluetoolSession {
     this.write(`${this.t('开始上报')}${n}`);
     try {
       await this.deps.uploadNodeReading(reading);
-      this.write(`${this.t('节点串号')}: ${this.serialNumber ?? ''}`, `${this.t('包名')}:${n}`, this.t('上报完成'));
+      this.write(
+        `${this.t('节点串号')}: ${this.serialNumber ?? ''}`,
+        `${this.t('包名')}:${n}`,
+        this.t('上报完成'),
+      );
     } catch (error) {
       console.log('upload failure', failureText(error));
       this.write('Report to server error!');

@@ -46,7 +46,11 @@ describe('NodeBluetoolPage', () => {
     (el.querySelector('[data-test="set-delay"]') as HTMLElement).click();
     await fixture.whenStable();
     await vi.waitFor(() => expect(present).toHaveBeenCalled());
-    expect(create).toHaveBeenCalledWith({ header: '警告', message: '上数间隔最短为5分钟', buttons: ['确定'] });
+    expect(create).toHaveBeenCalledWith({
+      header: '警告',
+      message: '上数间隔最短为5分钟',
+      buttons: ['确定'],
+    });
     expect(el.querySelector('[data-test="log"]')?.textContent).toContain('上数间隔最短为5分钟');
   });
 });

@@ -1,23 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackendApi } from '../../shell/api/backend-api';
 import { translateMessage } from '../../shell/texts/translate-message';
 import { preloadBleCentral } from '../ble/ble-central-ref';
+import { BleToolFrame } from '../ble-tool-frame/ble-tool-frame';
 import { scanNode } from '../ble/ble-link';
 import { clearRam, pingOnly, readHistoryByIndex, setReportDelay } from '../ble/framed-jobs';
-import { ToolLogList } from '../tool-log/tool-log';
 import { NodeBluetoolSession } from './node-bluetool-session';
 
 function storedText(key: string): string | null {
@@ -44,18 +34,7 @@ export function intervalEntry(value: unknown): number | null {
 @Component({
   selector: 'app-node-bluetool',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonInput,
-    TranslatePipe,
-    ToolLogList,
-  ],
+  imports: [IonButton, IonInput, TranslatePipe, BleToolFrame],
   templateUrl: './node-bluetool.html',
   styleUrl: './node-bluetool.scss',
 })
@@ -81,6 +60,13 @@ export class NodeBluetoolPage {
   );
 
   protected readonly reportTimeDelay = signal<number | null>(5);
+
+  /** The rules of use, under the settings. */
+  protected readonly rules = [
+    '采数规则：获得历史数据，该值越小，存储时间越新，1表示存储的最后一条。获取历史需要从大的记录数开始获得，每次获得的历史数据之前的数据都在不支持获取',
+    '历史数据均为未被APP捕获使用数据，已经使用数据不再支持二次获取',
+    '上数间隔最短为5分钟',
+  ];
 
   constructor() {
     preloadBleCentral();

@@ -112,7 +112,11 @@ describe('LowPowerRun', () => {
     ['no samples', null],
     ['an empty x list', { x: [], y: [], z: [] }],
   ])('a packet with %s is not uploaded and the run goes on', async (_name, bad) => {
-    const sample = vi.fn().mockResolvedValueOnce(samples()).mockResolvedValueOnce(bad).mockResolvedValue(samples());
+    const sample = vi
+      .fn()
+      .mockResolvedValueOnce(samples())
+      .mockResolvedValueOnce(bad)
+      .mockResolvedValue(samples());
     const { run, uploads, lines } = setup({ sample });
     await run.reportData();
     expect(uploads).toHaveLength(2);

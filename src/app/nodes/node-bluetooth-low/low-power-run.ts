@@ -121,7 +121,9 @@ export class LowPowerRun {
     this.takeLinkDown();
     this.disableButton.set(false);
     this.runStatus = false;
-    this.showLog(` 采集数据已停止，应采集${this.countText()}条数据，成功采集${this.reportSuccessCount}条数据`);
+    this.showLog(
+      ` 采集数据已停止，应采集${this.countText()}条数据，成功采集${this.reportSuccessCount}条数据`,
+    );
     this.reportSuccessCount = 0;
   }
 

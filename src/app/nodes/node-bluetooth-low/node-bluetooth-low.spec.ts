@@ -40,7 +40,11 @@ describe('NodeBluetoothLowPage', () => {
     await fixture.whenStable();
     fixture.detectChanges();
 
-    expect(create).toHaveBeenCalledWith({ header: '警告', message: '采集条数不得少于1！', buttons: ['确定'] });
+    expect(create).toHaveBeenCalledWith({
+      header: '警告',
+      message: '采集条数不得少于1！',
+      buttons: ['确定'],
+    });
     expect(present).toHaveBeenCalled();
     const log = fixture.nativeElement.querySelector('[data-test="log"]') as HTMLElement;
     expect(log.textContent).toContain(' 采集条数不得少于1！');
