@@ -195,6 +195,9 @@ describe('reading and changing an account', () => {
     // The picker confirmed with nothing ticked: the form carries only the id.
     expect((await change({ id: 103 })).status).toBe('success');
     expect(store.findUserById(103)?.equipmentIds).toEqual([]);
+    // An equipment list sent as one empty field names the list too.
+    expect((await post(app, '/user/info/modify', 'id=102&equipmentList=', as(admin))).status).toBe('success');
+    expect(store.findUserById(102)?.equipmentIds).toEqual([]);
   });
 
   it.each([
@@ -209,6 +212,17 @@ describe('reading and changing an account', () => {
       '字段 avatar[0] 不是图片数据（须为 JPEG、PNG 或 WebP 的 base64 数据文本）',
     ],
     ['another organisation’s account', { id: 201, name: 'x' }, '账号不存在'],
+    // A field sent empty is that field, never a change that names none (an empty equipment list).
+    ['a name sent empty', { id: 102, name: '' }, '请输入姓名'],
+    ['a name of blanks', { id: 102, name: '  ' }, '请输入姓名'],
+    ['a phone sent empty', { id: 102, phone: '' }, '请输入正确的手机号码'],
+    ['a role sent empty', { id: 102, role: '' }, '请选择角色权限'],
+    ['an avatar sent empty', { id: 102, avatar: '' }, '字段 avatar 须为缩略图和大图两张图片'],
+    [
+      'an empty name beside an equipment list',
+      { id: 102, name: '', equipmentList: [1001] },
+      '一次只能修改一项',
+    ],
   ])('refuses %s', async (_case, record, msg) => {
     const admin = await signIn(app);
     const before = structuredClone(store.users);

@@ -87,7 +87,7 @@ function equipmentListOf(fields: Fields, store: Store, organizationCode: number)
 }
 
 function avatarOf(fields: Fields): ImagePair {
-  const list = fields.list('avatar', { max: 2 });
+  const list = fields.isBlank('avatar') ? [] : fields.list('avatar', { max: 2 });
   if (list.length !== 2) throw new Fail('字段 avatar 须为缩略图和大图两张图片');
   return {
     thumb: checkImageText(list[0], 'avatar[0]', THUMB_MAX_CHARS),
@@ -95,13 +95,16 @@ function avatarOf(fields: Fields): ImagePair {
   };
 }
 
-/** The one field a change names; a change that names none is an empty managed-equipment list. */
+/**
+ * The one field a change names, also when it is sent empty: an empty name, phone, role or avatar is refused by
+ * its reader, never taken for another field. A change that names none is an empty managed-equipment list, as
+ * the form writes it (an empty list leaves no field).
+ */
 function changedField(fields: Fields): Changeable {
-  const named = CHANGEABLE.filter((key) => !fields.isBlank(key));
-  const unknown = fields
-    .keys()
-    .filter((key) => key !== 'id' && !(CHANGEABLE as readonly string[]).includes(key));
+  const keys = fields.keys();
+  const unknown = keys.filter((key) => key !== 'id' && !(CHANGEABLE as readonly string[]).includes(key));
   if (unknown.length > 0) throw new Fail(`字段 ${unknown[0]} 不能修改`);
+  const named = CHANGEABLE.filter((key) => keys.includes(key));
   if (named.length > 1) throw new Fail('一次只能修改一项');
   return named[0] ?? 'equipmentList';
 }
