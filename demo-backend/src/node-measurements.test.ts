@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { nodePoints, POINT_STEP_MS } from './node-points.ts';
 import { analyseReading } from './reading-analysis.ts';
+import { POINT_UNKNOWN } from './routes/node-measurements.ts';
 import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
@@ -96,13 +98,28 @@ describe('the latest measurement of a node', () => {
     expect(node['inference'].rotation_speed).toBeCloseTo(node['inference'].mag_pitch * 60, 0);
   });
 
-  it('gives a stored point by its time', async () => {
-    const at = Date.UTC(2026, 0, 5, 8);
+  it('gives a stored point by its time, and refuses a time that names no stored point', async () => {
+    const now = Date.now();
+    const points = nodePoints(
+      store.nodes.find((n) => n.id === 2001)!,
+      now - 30 * 86_400_000,
+      now,
+      now,
+    );
+    const at = points[Math.floor(points.length / 2)]!.id;
     const point = await detail(2001, 1001, { pointId: at });
     expect(point['timestamp']).toBe(at);
     expect((await detail(2001, 1001, { pointId: at }))['chart2'][1].slice(0, 20)).toEqual(
       point['chart2'][1].slice(0, 20),
     );
+    for (const pointId of [at + 1, at - POINT_STEP_MS / 2, 1]) {
+      expect(await post(app, '/node/detail', { id: 2001, equipmentId: 1001, pointId }, { token })).toEqual({
+        httpStatus: 200,
+        status: 'fail',
+        msg: POINT_UNKNOWN,
+        output: null,
+      });
+    }
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   withoutMeasurement,
   type NodeMeasurement,
 } from '../node-measurements.ts';
+import { nodePoints } from '../node-points.ts';
 import type { NodeReadingRecord, NodeRecord } from '../node-records.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import type { Store } from '../store.ts';
@@ -28,9 +29,16 @@ function equipmentNodes({ fields, store, caller }: SessionOpContext): Record<str
     }));
 }
 
+/** The answer to a `pointId` that names no stored point of the node. */
+export const POINT_UNKNOWN = '该时间没有测量数据';
+
+function processedReadings(store: Store, node: NodeRecord): NodeReadingRecord[] {
+  return store.nodeReadings(node.id).filter((r) => store.processedReadings.has(r));
+}
+
 /** The newest upload of the node that has been processed, if any. */
 function latestProcessed(store: Store, node: NodeRecord): NodeReadingRecord | undefined {
-  const processed = store.nodeReadings(node.id).filter((r) => store.processedReadings.has(r));
+  const processed = processedReadings(store, node);
   return processed.reduce<NodeReadingRecord | undefined>(
     (latest, r) => (!latest || r.timestamp >= latest.timestamp ? r : latest),
     undefined,
@@ -62,6 +70,10 @@ export function measurementSource(
   const profile = store.profileOf(node);
   if (at !== null) {
     if (profile.noMeasurement) throw new Fail('测点不存在');
+    // A processed upload is a point of the node as well; any other time names nothing stored.
+    const upload = processedReadings(store, node).findLast((r) => r.timestamp === at);
+    if (upload) return { kind: 'reading', reading: upload };
+    if (!nodePoints(node, at, at, now).some((point) => point.id === at)) throw new Fail(POINT_UNKNOWN);
     return { kind: 'point', at };
   }
   const reading = latestProcessed(store, node);
