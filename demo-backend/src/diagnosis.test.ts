@@ -39,6 +39,30 @@ const summaryOf = async (id: number | string) => {
 const month = (startAt: string, endAt: string, equipmentId: number | string = 1002) =>
   call('/equipment/status/history', { equipmentId, startAt, endAt });
 
+/** Month bounds on days that do not exist, and the field each names. */
+const MISSING_DAYS: [string, string, string, string][] = [
+  [
+    'the 30th of February',
+    '2026-02-01T00:00:00.000Z',
+    '2026-02-30T00:00:00.000Z',
+    '字段 endAt 不是存在的时间',
+  ],
+  [
+    'the 31st of April',
+    '2026-04-31T00:00:00.000Z',
+    '2026-05-20T00:00:00.000Z',
+    '字段 startAt 不是存在的时间',
+  ],
+  [
+    'the 29th of February of 2026',
+    '2026-02-29T00:00:00.000Z',
+    '2026-03-20T00:00:00.000Z',
+    '字段 startAt 不是存在的时间',
+  ],
+  ['the hour 24', '2026-03-01T00:00:00.000Z', '2026-03-30T24:00:00.000Z', '字段 endAt 不是存在的时间'],
+  ['the month 13', '2026-13-01T00:00:00.000Z', '2026-12-20T00:00:00.000Z', '字段 startAt 应为 UTC 时间'],
+];
+
 describe('the diagnosis summary', () => {
   it('answers the current event, health, run hours and the 30 days of samples', async () => {
     const summary = (await summaryOf(1001))!;
@@ -121,6 +145,7 @@ describe('the status history of a month', () => {
     ['more than a month', '2026-01-01T00:00:00.000Z', '2026-03-01T00:00:00.000Z', '一次最多查询一个月'],
     ['the end first', '2026-03-01T00:00:00.000Z', '2026-02-01T00:00:00.000Z', '结束时间早于开始时间'],
     ['a local time', '2026-03-01 00:00', '2026-03-31T00:00:00.000Z', '字段 startAt 应为 UTC 时间'],
+    ...MISSING_DAYS,
   ])('refuses %s', async (_, startAt, endAt, msg) => {
     const answer = await month(startAt, endAt);
     expect(answer).toMatchObject({ status: 'fail', msg: expect.stringContaining(msg) });
@@ -225,6 +250,19 @@ describe('the points of a node', () => {
   it('has none before the node was installed', async () => {
     const answer = await points(2001, 1001, '2020-01-31T16:00:00.000Z', '2020-02-29T15:59:59.999Z');
     expect(answer.output).toEqual({ pointList: [] });
+  });
+
+  it.each(MISSING_DAYS)(
+    'refuses %s, never reading it as a day of the next month',
+    async (_, startAt, endAt, msg) => {
+      const answer = await points(2001, 1001, startAt, endAt);
+      expect(answer).toMatchObject({ status: 'fail', msg: expect.stringContaining(msg) });
+    },
+  );
+
+  it('takes the 29th of February of a leap year', async () => {
+    const answer = await points(2001, 1001, '2024-02-01T00:00:00.000Z', '2024-02-29T00:00:00.000Z');
+    expect(answer.status).toBe('success');
   });
 
   it.each([

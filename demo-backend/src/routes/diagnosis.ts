@@ -20,6 +20,10 @@ function ownEquipment({ store, caller }: SessionOpContext, id: number): Equipmen
 function isoTime(fields: Fields, name: string): number {
   const text = fields.text(name, { max: 30 });
   const time = ISO_UTC.test(text) ? Date.parse(text) : NaN;
+  // A day that does not exist (the 30th of February) would be read as one of the next month: refused instead.
+  if (Number.isFinite(time) && new Date(time).toISOString() !== text) {
+    throw new Fail(`字段 ${name} 不是存在的时间（${text.slice(0, 10)}）`);
+  }
   if (!Number.isFinite(time)) throw new Fail(`字段 ${name} 应为 UTC 时间，如 2020-02-29T16:00:00.000Z`);
   return time;
 }
