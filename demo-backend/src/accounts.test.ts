@@ -135,6 +135,8 @@ describe('adding an account', () => {
     ['a password with a blank', { password: 'abc 1234' }, '密码必须是6-16位字母数字格式'],
     ['a password with an underscore', { password: 'abc_1234' }, '密码必须是6-16位字母数字格式'],
     ['a name of invisible characters', { name: '\u200b \u2060' }, '请输入姓名'],
+    ['a name with a bell', { name: '王\u0007工' }, '字段 name 含有控制字符'],
+    ['a name with a direction isolate', { name: '\u2067王工' }, '字段 name 含有控制字符'],
     ['a phone that is no mobile number', { phone: '12345' }, '请输入正确的手机号码'],
     ['a phone already registered', { phone: '13900003170' }, '手机号已注册'],
     ['the role admin', { role: 'admin' }, '请选择角色权限'],
@@ -217,6 +219,8 @@ describe('reading and changing an account', () => {
     ['a name of blanks', { id: 102, name: '  ' }, '请输入姓名'],
     ['a phone sent empty', { id: 102, phone: '' }, '请输入正确的手机号码'],
     ['a role sent empty', { id: 102, role: '' }, '请选择角色权限'],
+    ['a name with a DEL', { id: 102, name: '周\u007F启航' }, '字段 name 含有控制字符'],
+    ['a name with a right-to-left override', { id: 102, name: '\u202E周启航' }, '字段 name 含有控制字符'],
     ['an avatar sent empty', { id: 102, avatar: '' }, '字段 avatar 须为缩略图和大图两张图片'],
     [
       'an empty name beside an equipment list',

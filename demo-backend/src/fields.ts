@@ -9,6 +9,8 @@ const DEFAULT_TEXT_MAX = 200;
 
 export interface TextRule {
   max?: number;
+  /** The field takes several lines: tabs and line breaks are kept. */
+  multiline?: boolean;
 }
 
 export interface IntRule {
@@ -21,6 +23,18 @@ const DECIMAL = /^-?(\d{1,15}(\.\d{0,10})?|\.\d{1,10})$/;
 
 /** Blanks, line breaks and invisible format characters (U+200B, U+2060, U+FEFF and the like), and controls. */
 const INVISIBLE = /[\s\p{Z}\p{Cf}\p{Cc}]/gu;
+
+/**
+ * Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates, which can make a
+ * stored name read differently from what it holds.
+ */
+const CONTROLS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+const LINES = /[\t\n\r]/g;
+
+/** Refuses a text with control characters in it; tabs and line breaks only where it takes several lines. */
+export function checkNoControls(text: string, label: string, multiline = false): void {
+  if (CONTROLS.test(multiline ? text.replace(LINES, '') : text)) throw new Fail(`字段 ${label} 含有控制字符`);
+}
 
 /** A text that shows nothing: empty once blanks and invisible characters are left out. */
 export function isEmptyText(text: string): boolean {
@@ -81,10 +95,11 @@ export class Fields {
     return this.isBlank(name) ? null : this.checkedText(name, rule);
   }
 
-  private checkedText(name: string, { max = DEFAULT_TEXT_MAX }: TextRule): string {
+  private checkedText(name: string, { max = DEFAULT_TEXT_MAX, multiline = false }: TextRule): string {
     const value = this.raw(name);
     if (typeof value !== 'string') this.illTyped(name);
     if (value.length > max) throw new Fail(`字段 ${this.label(name)} 过长（最多 ${max} 个字符）`);
+    checkNoControls(value, this.label(name), multiline);
     return value;
   }
 

@@ -181,6 +181,8 @@ describe('uploading a node reading', () => {
     ['a negative time', { timestamp: -5 }, '字段 timestamp 超出范围'],
     ['a fractional time', { timestamp: 1.5 }, '字段 timestamp 超出范围'],
     ['no model', { sensorModel: '' }, '缺少字段 sensorModel'],
+    ['a model with a NUL', { sensorModel: 'VI1103Z\u0000' }, '字段 sensorModel 含有控制字符'],
+    ['a version with a left-to-right override', { version: '\u202D1.0.3' }, '字段 version 含有控制字符'],
   ])('refuses %s', async (_case, overrides, message) => {
     const token = await signIn(app);
     const answer = await post(app, '/node/bluetooth/data', reading(overrides), { token });

@@ -89,6 +89,21 @@ describe('registering an organisation', () => {
   it.each([
     ['no organisation name', { organizationName: '' }, '请输入企业名称'],
     ['an organisation name of spaces', { organizationName: '   ' }, '请输入企业名称'],
+    [
+      'an organisation name of invisible characters',
+      { organizationName: '\u200B\u2060\u3000' },
+      '请输入企业名称',
+    ],
+    [
+      'an organisation name with a NUL',
+      { organizationName: '东湖\u0000泵站' },
+      '字段 organizationName 含有控制字符',
+    ],
+    [
+      'an organisation name with a right-to-left override',
+      { organizationName: '\u202E站泵湖东' },
+      '字段 organizationName 含有控制字符',
+    ],
     ['a user name of 3 characters', { username: 'abc' }, '用户名必须是4-16位字母数字格式'],
     ['a user name of 17 characters', { username: 'a'.repeat(17) }, '用户名必须是4-16位字母数字格式'],
     ['a user name with a space', { username: 'dong hu' }, '用户名必须是4-16位字母数字格式'],

@@ -160,6 +160,14 @@ describe('raising a work order', () => {
     ['an empty description', { content: '' }, 'content'],
     ['a description of blanks and invisible characters', { content: ' \u200B\u3000' }, 'content 不能为空'],
     ['no phone number', { phone: undefined }, 'phone'],
+    ['a description with a NUL', { content: '泵体\u0000振动' }, '字段 content 含有控制字符'],
+    ['a description with an escape sequence', { content: '\u001B[31m泵体振动' }, '字段 content 含有控制字符'],
+    ['a contact with a line break', { contact: '李\n工' }, '字段 contact 含有控制字符'],
+    [
+      'a phone number with a right-to-left override',
+      { phone: '\u202E13800138000' },
+      '字段 phone 含有控制字符',
+    ],
     ['an urgency outside the table', { priority: '04' }, 'priority'],
     ['the event of another equipment', { eventId: 80002 }, '报警'],
     ['another organisation’s equipment', { equipmentId: 5001 }, '设备不存在'],
@@ -168,6 +176,13 @@ describe('raising a work order', () => {
     const before = store.tickets.length;
     expectFail(await call('/ticket/add', order(extra)), message);
     expect(store.tickets).toHaveLength(before);
+  });
+
+  it('keeps the line breaks and tabs of a description, which takes several lines', async () => {
+    const content = '泵体振动\r\n\t轴承异响\n';
+    const answer = await call('/ticket/add', order({ content }));
+    expect(answer.status, answer.msg).toBe('success');
+    expect(store.tickets.at(-1)?.content).toBe(content);
   });
 
   it('refuses a body larger than six of the largest photos', async () => {

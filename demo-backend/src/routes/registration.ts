@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { DEMO_INVITE_CODE } from '../demo-accounts.ts';
 import { Fail } from '../envelope.ts';
-import type { Fields } from '../fields.ts';
+import { checkNoControls, isEmptyText, type Fields } from '../fields.ts';
 import { checkStorageRoom } from '../picture-budget.ts';
 import { RegistrationQuota } from '../registration-quota.ts';
 import type { OpContext, Routes } from '../router.ts';
@@ -24,6 +24,7 @@ function entry(fields: Fields, name: string, max: number): string {
   if (fields.isBlank(name)) return '';
   const value = fields.raw(name);
   if (typeof value !== 'string' || value.length > max) throw new Fail(`字段 ${name} 格式不对`);
+  checkNoControls(value, name);
   return value;
 }
 
@@ -96,7 +97,8 @@ export const registrationRoutes: Routes = (api) => {
       const { fields, store, passwords, lookups, request, settings } = context;
       lookups.check(request.ip);
       const organizationName = entry(fields, 'organizationName', ORGANIZATION_NAME_MAX).trim();
-      if (organizationName === '') throw new Fail('请输入企业名称');
+      // A name of blanks or invisible characters shows nothing, so it is no name.
+      if (isEmptyText(organizationName)) throw new Fail('请输入企业名称');
       const username = entry(fields, 'username', 32);
       if (!USERNAME.test(username)) throw new Fail('用户名必须是4-16位字母数字格式');
       const password = entry(fields, 'password', 64);

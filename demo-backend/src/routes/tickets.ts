@@ -86,7 +86,7 @@ function createTicket(context: SessionOpContext): { ticketId: number; ticketNumb
   const priority = fields.text('priority', { max: 2 }) as TicketPriority;
   if (!TICKET_PRIORITIES.includes(priority))
     throw new Fail(`字段 priority 须为 ${TICKET_PRIORITIES.join('、')} 之一`);
-  const content = fields.filledText('content', { max: 500 });
+  const content = fields.filledText('content', { max: 500, multiline: true });
   const contact = fields.filledText('contact', { max: 50 });
   const phone = fields.text('phone', { max: 30 });
   const photos = photosOf(fields);
