@@ -49,6 +49,29 @@ async function screens(page: Page, name: string, scope: Locator): Promise<void> 
   if (size) await page.setViewportSize(size);
 }
 
+/** The numeric y-axis labels of a chart, top to bottom, each with its height and the room to the next one. */
+async function expectYLabelsApart(scope: Locator, chart: string): Promise<void> {
+  const labels = await card(scope, chart)
+    .locator('app-chart svg text')
+    .evaluateAll((texts) =>
+      texts
+        .filter((t) => /^-?\d+(\.\d+)?$/.test(t.textContent ?? ''))
+        .map((t) => ({
+          text: t.textContent,
+          top: t.getBoundingClientRect().top,
+          height: t.getBoundingClientRect().height,
+        }))
+        .sort((a, b) => a.top - b.top),
+    );
+  expect(labels.length, chart).toBeGreaterThan(2);
+  const crowded = labels
+    .slice(1)
+    .flatMap((label, i) =>
+      label.top - labels[i]!.top < labels[i]!.height ? [`${labels[i]!.text}/${label.text}`] : [],
+    );
+  expect(crowded, chart).toEqual([]);
+}
+
 const fixed = (v: number, digits: number) => (Math.round(v * 10 ** digits) / 10 ** digits).toFixed(digits);
 
 test.describe('node tab and node pages', () => {
@@ -89,6 +112,8 @@ test.describe('node tab and node pages', () => {
       'temperature',
     ]);
     await expect(pump(page).locator('[data-test="battery-ring"] app-chart svg')).toHaveCount(1);
+    // The temperature bounds fall off the label grid; their labels do not crowd the neighbours.
+    await expectYLabelsApart(pump(page), 'temperature');
     expect(await page.evaluate(() => localStorage.getItem('currentSerialNumber'))).toBe('SN19060101');
     await screens(page, 'node-pump-ble', pump(page));
 
@@ -160,6 +185,7 @@ test.describe('node tab and node pages', () => {
       'pitch',
       'temperature',
     ]);
+    await expectYLabelsApart(motor(page), 'temperature');
     await expect(page.locator('[data-test="ble-capture"]')).toHaveCount(0);
     await screens(page, 'node-motor', motor(page));
   });
@@ -175,7 +201,8 @@ test.describe('node tab and node pages', () => {
         'Driving Side',
       ]);
       await expect(card(pump(page), 'waveform')).toContainText('Vibration Data');
-      await expectChartsDrawn(pump(page), ['waveform']);
+      await expectChartsDrawn(pump(page), ['waveform', 'temperature']);
+      await expectYLabelsApart(pump(page), 'temperature');
       await screens(page, 'node-pump-en', pump(page));
       await openNodeTab(page, 1022);
       await expect(card(motor(page), 'magnetic')).toContainText('Magnetic Field Data');
@@ -241,6 +268,29 @@ async function startCapture(page: Page, equipmentId: number, serialNumber: strin
 }
 
 test.describe('capture from the equipment page', () => {
+  test('the capture button shows also when the node page answers before the frame’s own read', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('worker');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${API}/equipment/detail`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const nodeAnswered = page.waitForResponse((r) => r.url().endsWith(`${API}/node/detail`));
+    await page.goto('/equipment-tabs/1001/node-detail');
+    await nodeAnswered;
+    await expect(pump(page).locator('[data-test="node-serial"]')).toContainText('SN19060101');
+    await expect(page.locator('[data-test="equipment-title"]')).toHaveText('');
+    const frameAnswered = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/detail`));
+    release();
+    await frameAnswered;
+    await expect(page.locator('[data-test="equipment-title"]')).toHaveText('P-101#1号循环水泵');
+    await expect(page.locator('[data-test="ble-capture"]')).toBeVisible();
+  });
+
   test('connects, captures, uploads and reloads with the values worked out from the uploaded samples', async ({
     page,
     signIn,

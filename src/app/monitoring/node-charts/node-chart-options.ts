@@ -52,7 +52,8 @@ function yAxis(name: string, bounds?: AxisBounds | null): Record<string, unknown
     type: 'value',
     name,
     nameTextStyle: { color: AXIS_TEXT },
-    axisLabel: { color: AXIS_TEXT },
+    // Bounds set from the data fall off the label grid: their labels would crowd the neighbour ("39" on "38").
+    axisLabel: { color: AXIS_TEXT, ...(bounds ? { hideOverlap: true, minMargin: 4 } : {}) },
     axisLine: { show: false },
     axisTick: { show: false },
     splitLine: { show: false },
