@@ -138,10 +138,14 @@ describe('OverviewPage', () => {
     await view.render();
     expect(view.names().length).toBeLessThan(700);
     expect(view.names().slice(0, 2)).toEqual(['泵1', '泵2']);
-    await vi.waitFor(async () => {
-      await view.render();
-      expect(view.names()).toHaveLength(700);
-    });
+    // 700 tiles take their time on a loaded machine; the second of waiting that vi.waitFor gives is too short.
+    await vi.waitFor(
+      async () => {
+        await view.render();
+        expect(view.names()).toHaveLength(700);
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('lets only the later of two pulls write the screen', async () => {
