@@ -67,6 +67,8 @@ export interface FormKit<T> {
   mapView: { setCenter: ReturnType<typeof vi.fn> };
   /** Types into the input of a field as the user does. */
   type(key: string, text: string): Promise<void>;
+  /** Types into several fields one after the other, then lets the form settle once. */
+  typeAll(texts: Record<string, string>): Promise<void>;
   /** The text an input shows. */
   shown(key: string): string;
   /** The label an input carries. */
@@ -167,6 +169,12 @@ export async function renderForm<T>(component: Type<T>, record: EquipmentAddInpu
     mapView,
     async type(key, text) {
       input(key).dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      await settle();
+    },
+    async typeAll(texts) {
+      for (const [key, text] of Object.entries(texts)) {
+        input(key).dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      }
       await settle();
     },
     shown: (key) => String(input(key).value ?? ''),

@@ -84,13 +84,8 @@ describe.each(forms)('the $name form', (form) => {
   const open = (changes: Partial<EquipmentAddInput> = {}) =>
     renderForm(form.component, screenRecord(form.type, form.subtype, changes));
 
-  async function fillBasic(kit: FormKit<unknown>): Promise<void> {
-    for (const [key, text] of Object.entries(BASIC)) await kit.type(key, text);
-  }
-
-  async function fillNameplate(kit: FormKit<unknown>): Promise<void> {
-    for (const [key, text] of Object.entries(form.nameplate)) await kit.type(key, text);
-  }
+  const fillBasic = (kit: FormKit<unknown>) => kit.typeAll(BASIC);
+  const fillNameplate = (kit: FormKit<unknown>) => kit.typeAll(form.nameplate);
 
   /** From step 2 to the photo step, every test passing. */
   async function toPhotoStep(kit: FormKit<unknown>): Promise<void> {
