@@ -209,8 +209,37 @@ test.describe('diagnosis tab', () => {
     await modal('modal-feedback-operating')(page).getByText('运行中').click();
     await modal('modal-feedback-anomaly')(page).getByText('正常运行').click();
     await expect(page.locator('ion-alert')).toContainText('校验失败');
+    // The alert alone: nothing says it was calibrated.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByText('已成功校准')).toHaveCount(0);
+    await screenshot(page, 'diagnosis-feedback-refused');
     await page.locator('ion-alert button').getByText('OK').click();
     await expect(tab(page).locator('.calibrate')).toHaveText('点击校准');
+  });
+
+  test('a feedback taken reports no failure when the reload after it fails', async ({ page }) => {
+    await signIn(page, 'worker');
+    await openTab(page, 1005);
+    await tab(page).locator('.calibrate').click();
+    await modal('modal-feedback-operating')(page).getByText('已停机').click();
+    const taken = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/status/tag`));
+    await modal('modal-feedback-operating-detail')(page).getByText('计划停机').click();
+    expect(((await (await taken).json()) as { status: string }).status).toBe('success');
+    await expect(modal('modal-feedback-success')(page)).toHaveText('已成功校准');
+    await page.route(`**${API}/equipment/status`, (route) =>
+      route.fulfill({ json: { status: 'fail', msg: '服务器繁忙', output: null } }),
+    );
+    await modalsSettled(page);
+    const reload = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/status`));
+    await page
+      .locator('ion-modal ion-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await reload;
+    // The chain has ended without an alert: a new one starts from the prompt line at once.
+    await tab(page).locator('.calibrate').click();
+    await expect(modal('modal-feedback-operating')(page).locator('.title')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('closing a question without an answer sends nothing', async ({ page }) => {

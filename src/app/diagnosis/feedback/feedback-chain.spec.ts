@@ -20,6 +20,14 @@ function scriptedDialogs(
       shown.push('success');
       return { closed };
     },
+    whileSending: async <T>(send: () => Promise<T>) => {
+      shown.push('loading');
+      try {
+        return await send();
+      } finally {
+        shown.push('loading closed');
+      }
+    },
     showFailure: async () => {
       shown.push('alert');
     },
@@ -38,36 +46,39 @@ function scriptedDialogs(
   return { dialogs, steps, shown, sent, closeSuccess };
 }
 
+/** A send the back end takes: the loading notice, then the success dialog, then the reload once it is closed. */
+const SENT = ['loading', 'send', 'loading closed', 'success', 'refresh'];
+
 describe('the feedback chain', () => {
   it.each([
     [
       'running and normal',
       [{ operating: '1' }, { anomaly: '1' }],
-      ['operating', 'anomaly', 'success', 'send', 'refresh'],
+      ['operating', 'anomaly', ...SENT],
       { eventId: 7, operating: '1', anomaly: '1', condition: '010000000' },
     ],
     [
       'running with a fault',
       [{ operating: '1' }, { anomaly: '-1' }, { condition: '020001001' }],
-      ['operating', 'anomaly', 'condition', 'success', 'send', 'refresh'],
+      ['operating', 'anomaly', 'condition', ...SENT],
       { eventId: 7, operating: '1', anomaly: '-1', condition: '020001001' },
     ],
     [
       'stopped as planned',
       [{ operating: '-1' }, { operatingDetail: 'paused' }],
-      ['operating', 'operating-detail', 'success', 'send', 'refresh'],
+      ['operating', 'operating-detail', ...SENT],
       { eventId: 7, operating: '-1' },
     ],
     [
       'stopped by accident',
       [{ operating: '-1' }, { operatingDetail: 'crashed' }],
-      ['operating', 'operating-detail', 'success', 'send', 'refresh'],
+      ['operating', 'operating-detail', ...SENT],
       { eventId: 7, operating: '-1' },
     ],
   ])('%s: asks in order and sends its record', async (_, answers, order, record) => {
     const run = scriptedDialogs(answers);
     const outcome = runFeedbackChain(7, run.dialogs, run.steps);
-    await vi.waitFor(() => expect(run.shown).toContain('send'));
+    await vi.waitFor(() => expect(run.shown).toContain('success'));
     // The tab reloads only once the user has closed the success dialog.
     expect(run.shown).not.toContain('refresh');
     run.closeSuccess();
@@ -97,13 +108,36 @@ describe('the feedback chain', () => {
     expect(second.sent).toEqual([{ eventId: 7, operating: '-1' }]);
   });
 
-  it.each([
-    ['the send', { failSend: true }, ['success', 'send', 'alert']],
-    ['the refresh after it', { failRefresh: true }, ['success', 'send', 'refresh', 'alert']],
-  ])('shows the alert when %s fails', async (_, faults, tail) => {
+  it('says it is calibrated only once the send has been answered', async () => {
+    const run = scriptedDialogs([{ operating: '-1' }, { operatingDetail: 'paused' }]);
+    let answer!: () => void;
+    run.steps.send = (record) => {
+      run.shown.push('send');
+      run.sent.push(record);
+      return new Promise<void>((resolve) => (answer = resolve));
+    };
+    const outcome = runFeedbackChain(7, run.dialogs, run.steps);
+    await vi.waitFor(() => expect(run.shown).toContain('send'));
+    await Promise.resolve();
+    expect(run.shown).not.toContain('success');
+    answer();
+    await vi.waitFor(() => expect(run.shown).toContain('success'));
+    run.closeSuccess();
+    expect(await outcome).toBe('sent');
+  });
+
+  it.each<[string, { failSend?: boolean; failRefresh?: boolean }, string, string[]]>([
+    [
+      'a refused send shows the alert alone',
+      { failSend: true },
+      'failed',
+      ['loading', 'send', 'loading closed', 'alert'],
+    ],
+    ['a reload that fails after a taken send reports no failure', { failRefresh: true }, 'sent', SENT],
+  ])('%s', async (_, faults, outcome, tail) => {
     const run = scriptedDialogs([{ operating: '-1' }, { operatingDetail: 'paused' }], faults);
     run.closeSuccess();
-    expect(await runFeedbackChain(7, run.dialogs, run.steps)).toBe('failed');
+    expect(await runFeedbackChain(7, run.dialogs, run.steps)).toBe(outcome);
     expect(run.shown.slice(2)).toEqual(tail);
   });
 });

@@ -12,9 +12,11 @@ export type FeedbackAnswer = Partial<
 /** The dialogs as the chain uses them; the tab gives the real ones, tests their own. */
 export interface FeedbackDialogs {
   ask(question: FeedbackQuestion): Promise<FeedbackAnswer | undefined>;
+  /** Runs the send with a loading notice over the screen, closed whatever the outcome. */
+  whileSending<T>(send: () => Promise<T>): Promise<T>;
   /** Shows the success dialog and resolves once it is shown, with the moment it is closed. */
   showSuccess(): Promise<{ closed: Promise<unknown> }>;
-  /** The alert of a failed send or refresh. */
+  /** The alert of a failed send. */
   showFailure(): Promise<void>;
 }
 
@@ -31,7 +33,8 @@ const NORMAL_RUN = '010000000';
 /**
  * Asks the questions one after the other and builds the record: running and normal, running with the chosen
  * fault, or stopped (the stop reason is asked but not sent). Any dialog closed without an answer ends the chain
- * with nothing sent. The record goes out while the success dialog is shown; the tab reloads after it is closed.
+ * with nothing sent. The success dialog says it is calibrated only once the back end has taken the record; a
+ * refused send shows the failure alert alone. The tab reloads after the success dialog is closed.
  */
 export async function runFeedbackChain(
   eventId: Id | null,
@@ -62,14 +65,18 @@ export async function runFeedbackChain(
     return 'closed';
   }
 
-  const success = await dialogs.showSuccess();
   try {
-    await steps.send(record);
-    await success.closed;
-    await steps.refresh();
+    await dialogs.whileSending(() => steps.send(record));
   } catch {
     await dialogs.showFailure();
     return 'failed';
+  }
+  const success = await dialogs.showSuccess();
+  await success.closed;
+  try {
+    await steps.refresh();
+  } catch {
+    // The feedback was taken; a reload that fails leaves the tab as it was, like any of its refreshes.
   }
   return 'sent';
 }

@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 
+import { translateMessage } from '../../shell/texts/translate-message';
 import type { FeedbackAnswer, FeedbackDialogs, FeedbackQuestion } from './feedback-chain';
 import { FeedbackAnomalyModal } from './feedback-anomaly-modal';
 import { FeedbackConditionModal } from './feedback-condition-modal';
@@ -23,6 +24,7 @@ const isAnswer = (value: unknown): value is FeedbackAnswer =>
 export class FeedbackDialogsService {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
 
   /** The dialogs for one equipment: its type and subtype choose the picker's faults. */
   forEquipment(type: string | null, subtype: string | null): FeedbackDialogs {
@@ -36,6 +38,18 @@ export class FeedbackDialogsService {
         await modal.present();
         const { data } = await modal.onDidDismiss();
         return isAnswer(data) ? data : undefined;
+      },
+      whileSending: async (send) => {
+        const loading = await this.loadings.create({
+          spinner: 'bubbles',
+          message: translateMessage('请求中...'),
+        });
+        await loading.present();
+        try {
+          return await send();
+        } finally {
+          await loading.dismiss();
+        }
       },
       showSuccess: async () => {
         const modal = await this.modals.create({ component: FeedbackSuccessModal, cssClass: 'app-modal' });
