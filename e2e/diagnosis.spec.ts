@@ -265,7 +265,7 @@ test.describe('diagnosis tab', () => {
     test('shows its own English texts and the tables', async ({ page }) => {
       await signIn(page, 'worker');
       await openTab(page, 1002);
-      await expect(tab(page).locator('.prompt')).toHaveText('If not correct, pleaseRecalibrate');
+      await expect(tab(page).locator('.prompt')).toHaveText('If not correct, please Recalibrate');
       await expect(tab(page).locator('.advice')).toHaveText(
         'Equipment in a low-risk state, it is recommended that the next planned shutdown when the overhaul.',
       );

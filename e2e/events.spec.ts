@@ -247,13 +247,20 @@ test.describe('event detail', () => {
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
 
-    test('follows the language, the reason text staying Chinese', async ({ page }) => {
+    test('follows the language in English sentences, the reason text staying Chinese', async ({ page }) => {
       await open(page, '/event-detail/80105', true);
       const screen = page.locator('app-condition-detail');
       await expect(screen.locator('ion-title')).toHaveText('Condition Details');
-      await expect(screen.locator('.analysis .line').nth(1)).toHaveText(
-        '2. Detected simultaneously三轴基频及其倍频频域幅值Anomalies。',
+      await expect(screen.locator('.analysis .line').nth(0)).toHaveText(
+        '1. Triaxial acceleration data 1 Octave, 2 Octave, 4 Significant energy at octave.',
       );
+      await expect(screen.locator('.analysis .line').nth(1)).toHaveText(
+        '2. Detected simultaneously 三轴基频及其倍频频域幅值 Anomalies.',
+      );
+      await expect(screen.locator('.analysis .line').nth(2)).toHaveText(
+        /^3\. The artificial intelligence model is judged as \S.*\.$/,
+      );
+      await expect(screen.locator('.analysis .line').nth(3)).toHaveText('Service Contact:');
       await screenshot(page, 'event-detail-analysis-english');
       await page.goto('/event-detail/80100');
       await expect(page.locator('app-condition-knowledge .heading').first()).toHaveText('Lectureon');
@@ -261,6 +268,25 @@ test.describe('event detail', () => {
       await page.locator('app-condition-knowledge table.gist').scrollIntoViewIfNeeded();
       await screenshot(page, 'event-detail-knowledge-english');
     });
+  });
+
+  test('leaves out the analysis line whose values the record lacks, and a confidence block without rows', async ({
+    page,
+  }) => {
+    // The demo's event 80002 has neither confidences nor harmonic orders.
+    const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/event/inference`));
+    await open(page, '/event-detail/80002');
+    const detail = ((await (await answer).json()) as { output: Record<string, unknown> }).output;
+    expect([detail['conditionProb'], detail['conditionAnalyze']]).toEqual([{}, []]);
+    const screen = page.locator('app-condition-detail');
+    await expect(screen.locator('.analysis .line').first()).toHaveText(
+      '1. 同时检测到三轴基频及其倍频频域幅值存在异常现象。',
+    );
+    await expect(screen.locator('.analysis .line').nth(1)).toHaveText('2. 人工智能模型判定为泵气蚀。');
+    await expect(screen.locator('.analysis')).not.toContainText('倍频上存在明显能量');
+    await expect(screen.locator('.confidence')).toHaveCount(0);
+    await expect(screen.locator('ion-button.report')).toBeVisible();
+    await screenshot(page, 'event-detail-without-analysis');
   });
 
   test('explains a paused event and lists the causes of an offline one', async ({ page }) => {
@@ -387,7 +413,14 @@ test.describe('health detail', () => {
       await open(page, '/health-detail/1001', true);
       const screen = page.locator('app-health-detail');
       await expect(screen.locator('img.stage')).toHaveAttribute('src', /phm-line-03-en\.png$/);
-      await expect(screen.locator('.analysis-score')).toHaveText('1. Current Device Health rating of64');
+      await expect(screen.locator('.analysis-score')).toHaveText('1. Current Device Health rating of 64');
+      await expect(screen.locator('.duration-run')).toHaveText('1. Working Time 77 hours');
+      await expect(screen.locator('.duration-total')).toHaveText('2. Total Working Time 960 hours');
+      // Newest first: warnings of rotor imbalance and misalignment, two of each, by their English names.
+      await expect(screen.locator('.analysis-history')).toHaveText(
+        '2. Current equipment History use time 40 days, continuous operation 3 days, a total of ' +
+          '2 Rotor Imbalance, 2 Misalignment events occurred in history (different events separate statistics)',
+      );
       await screenshot(page, 'health-detail-english');
     });
   });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -26,8 +34,16 @@ import { servicePhonesFor } from '../../shell/texts/organisation-code';
 import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
 import { isRecord, EventDetail, equipmentFullName, eventDateTime } from '../events/event-records';
 import { ConditionKnowledge } from '../fault-knowledge/condition-knowledge';
+import { type SentencePiece, sentence, sentenceText } from '../sentence';
 import { SpecialCondition, specialConditions } from '../fault-knowledge/special-conditions';
-import { ConditionRow, conditionRows, getTop3, isShownConditionRow, reportAddress } from './condition-rows';
+import {
+  ConditionRow,
+  conditionRows,
+  getTop3,
+  harmonicOrders,
+  isShownConditionRow,
+  reportAddress,
+} from './condition-rows';
 import { EventStatusView, eventStatusView } from './event-status-texts';
 
 /** One event explained: its equipment, status and time, and for a warning its likely conditions and causes. */
@@ -76,6 +92,17 @@ export class ConditionDetailPage implements OnInit, OnDestroy {
 
   protected readonly isShown = isShownConditionRow;
   protected readonly dateTime = eventDateTime;
+  protected readonly english = storedLanguageIsEnglish();
+
+  /** The confidence block stands only with a row to show. */
+  readonly confidenceShown = computed(() => this.conditionList().some(isShownConditionRow));
+  /** The first three harmonic orders, or null when the record lacks any of them. */
+  readonly harmonicOrders = computed(() => harmonicOrders(this.eventData()?.conditionAnalyze));
+  /** Whether the record names the condition the model decided on. */
+  readonly hasVerdict = computed(() => {
+    const condition: unknown = this.eventData()?.condition;
+    return (typeof condition === 'string' && condition.trim() !== '') || typeof condition === 'number';
+  });
 
   constructor() {
     addIcons({ helpCircleOutline });
@@ -93,10 +120,12 @@ export class ConditionDetailPage implements OnInit, OnDestroy {
     void EventBus.emit('lims-refresh-chart');
   }
 
-  /** The first three harmonic orders; a missing one shows empty. */
-  protected analyzeAt(index: number): string {
-    const value = this.eventData()?.conditionAnalyze?.[index];
-    return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  protected line(pieces: readonly SentencePiece[]) {
+    return sentence(pieces, this.english);
+  }
+
+  protected text(pieces: readonly SentencePiece[]): string {
+    return sentenceText(pieces, this.english);
   }
 
   toggleHelpLabel(): void {

@@ -48,6 +48,21 @@ export function isShownConditionRow(row: ConditionRow): boolean {
   return (confidence(row.data) ?? 0) > 0;
 }
 
+/** The first three harmonic orders of the analysis text, or null when any of them is missing. */
+export function harmonicOrders(conditionAnalyze: unknown): [string, string, string] | null {
+  if (!Array.isArray(conditionAnalyze)) return null;
+  const orders = conditionAnalyze
+    .slice(0, 3)
+    .map((value: unknown) =>
+      (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
+        ? String(value).trim()
+        : '',
+    );
+  return orders.length === 3 && orders.every((order) => order !== '')
+    ? (orders as [string, string, string])
+    : null;
+}
+
 const REPORT_PATH = '/diagnostic/api/v1/download';
 
 /**

@@ -12,7 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { BackendApi } from '../../shell/api/backend-api';
 import { EquipmentEvent } from '../../shell/api/models';
@@ -21,8 +22,11 @@ import { conditionText } from '../../shell/texts/condition-names';
 import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
 import { isRecord, eventClock, eventDate, readEventList, sortNewestFirst } from '../events/event-records';
 import { ConditionCause, conditionSuggestions } from '../fault-knowledge/condition-suggestions';
+import { type SentencePiece, sentence } from '../sentence';
+import type { EChartsInstance } from '../../shell/widgets/chart/chart';
 import {
   STAGE_PICTURE_FOLDER,
+  englishCounts,
   healthValue,
   stagePicture,
   warningCounts,
@@ -60,6 +64,7 @@ interface HealthSummary {
 })
 export class HealthDetailPage implements OnInit, OnDestroy {
   private readonly api = inject(BackendApi);
+  private readonly translate = inject(TranslateService);
 
   readonly equipmentId = inject(ActivatedRoute).snapshot.paramMap.get('equipmentId') ?? '';
   readonly limsDetailData = signal<HealthSummary | null>(null);
@@ -69,13 +74,34 @@ export class HealthDetailPage implements OnInit, OnDestroy {
   /** The events newest first, each with its condition's name in place of the code. */
   readonly eventListData = signal<EquipmentEvent[]>([]);
   readonly conditionList = signal('');
+  /** The counts as the analysis line shows them: `conditionList`, or in English the counts by English names. */
+  readonly conditionCounts = signal('');
   /** Kept for the most frequent warning condition; no part of the screen shows it. */
   readonly suggestionList = signal<readonly ConditionCause[]>([]);
+  /** Chart settings of the screen; it shows no chart. */
+  readonly chartSettings = { renderer: 'svg' } as const;
 
+  protected readonly english = storedLanguageIsEnglish();
   /** The English line has no word after the score. */
-  protected readonly pointsUnit = storedLanguageIsEnglish() ? '' : '分';
+  protected readonly pointsUnit = this.english ? '' : '分';
   protected readonly date = eventDate;
   protected readonly clock = eventClock;
+
+  private chart1: EChartsInstance | null = null;
+
+  /** Keeps a chart instance; nothing on the screen calls it. */
+  onChart1Init(chart: EChartsInstance): void {
+    this.chart1 = chart;
+  }
+
+  /** The chart instance that `onChart1Init` kept. */
+  chart(): EChartsInstance | null {
+    return this.chart1;
+  }
+
+  protected line(pieces: readonly SentencePiece[]) {
+    return sentence(pieces, this.english);
+  }
 
   protected hours(field: 'runTime' | 'totalRunTime'): string {
     const summary = this.limsDetailData();
@@ -115,5 +141,12 @@ export class HealthDetailPage implements OnInit, OnDestroy {
     if (counts.mostFrequent === null) return;
     this.conditionList.set(counts.conditionList);
     this.suggestionList.set(conditionSuggestions[counts.mostFrequent] ?? []);
+    if (!this.english) {
+      this.conditionCounts.set(counts.conditionList);
+      return;
+    }
+    // The names in the table of the language, once the table is loaded.
+    const names: unknown = await firstValueFrom(this.translate.get(counts.counts.map((c) => c.name)));
+    this.conditionCounts.set(englishCounts(counts.counts, isRecord(names) ? names : {}));
   }
 }

@@ -1,5 +1,12 @@
 import { EquipmentEvent } from '../../shell/api/models';
-import { healthValue, stagePicture, warningCounts, wholeDays, wholeHours } from './health-figures';
+import {
+  englishCounts,
+  healthValue,
+  stagePicture,
+  warningCounts,
+  wholeDays,
+  wholeHours,
+} from './health-figures';
 
 const folder = 'assets/images/echart/chart-phm/';
 
@@ -61,6 +68,10 @@ describe('the warning counts', () => {
     ];
     expect(warningCounts(newestFirst)).toEqual({
       conditionList: '2次转子不平衡，2次轴不对中',
+      counts: [
+        { count: 2, name: '转子不平衡' },
+        { count: 2, name: '轴不对中' },
+      ],
       mostFrequent: '010002005',
     });
   });
@@ -71,7 +82,7 @@ describe('the warning counts', () => {
       event('warning', '990000004'),
       event('warning', '019999999'),
     ];
-    expect(warningCounts(list)).toEqual({
+    expect(warningCounts(list)).toMatchObject({
       conditionList: '1次异常警告，2次019999999',
       mostFrequent: '019999999',
     });
@@ -80,7 +91,19 @@ describe('the warning counts', () => {
   it('gives nothing without warnings', () => {
     expect(warningCounts([event('running', '010000000'), event('paused', '990000003')])).toEqual({
       conditionList: '',
+      counts: [],
       mostFrequent: null,
     });
+  });
+
+  it('reads the counts in English by the English names, a name without one as it stands', () => {
+    const { counts } = warningCounts([
+      event('warning', '010002005'),
+      event('warning', '020003002'),
+      event('warning', '010002005'),
+    ]);
+    expect(englishCounts(counts, { 转子不平衡: 'Rotor Imbalance' })).toBe(
+      `2 Rotor Imbalance, 1 ${counts[1]!.name}`,
+    );
   });
 });

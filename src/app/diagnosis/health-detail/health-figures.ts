@@ -48,9 +48,17 @@ function whole(duration: unknown, unitMs: number): string {
 export const wholeHours = (duration: unknown) => whole(duration, MS_PER_HOUR);
 export const wholeDays = (duration: unknown) => whole(duration, MS_PER_HOUR * 24);
 
+/** How often one condition was warned of, with the condition's name (a translation key). */
+export interface ConditionCount {
+  count: number;
+  name: string;
+}
+
 export interface WarningCounts {
   /** For each code its count, "次" and its name, joined by "，"; empty without warnings. */
   conditionList: string;
+  /** The same counts one by one, in the same order. */
+  counts: ConditionCount[];
   /** The code counted most often (of equal counts the first in the map's order); null without warnings. */
   mostFrequent: string | null;
 }
@@ -64,11 +72,24 @@ export function warningCounts(events: readonly EquipmentEvent[]): WarningCounts 
     counts.set(code, (counts.get(code) ?? 0) + 1);
   }
   let mostFrequent: string | null = null;
-  const texts: string[] = [];
+  const named: ConditionCount[] = [];
   for (const code of codeMapOrder([...counts.keys()])) {
     const count = counts.get(code)!;
-    texts.push(`${count}次${conditionText(code)}`);
+    named.push({ count, name: conditionText(code) });
     if (mostFrequent === null || count > counts.get(mostFrequent)!) mostFrequent = code;
   }
-  return { conditionList: texts.join('，'), mostFrequent };
+  const conditionList = named.map(({ count, name }) => `${count}次${name}`).join('，');
+  return { conditionList, counts: named, mostFrequent };
+}
+
+/** The counts as an English sentence reads them ("2 Rotor Imbalance, 1 Misalignment"), by the names given. */
+export function englishCounts(
+  counts: readonly ConditionCount[],
+  names: Readonly<Record<string, unknown>>,
+): string {
+  return counts
+    .map(
+      ({ count, name }) => `${count} ${typeof names[name] === 'string' && names[name] ? names[name] : name}`,
+    )
+    .join(', ');
 }

@@ -80,6 +80,7 @@ export class LimsDetailPage implements OnDestroy {
   /** The texts of the language of the run, chosen once. */
   protected readonly texts = storedLanguageIsEnglish() ? LIMS_TEXTS.en : LIMS_TEXTS.zh;
   protected readonly english = storedLanguageIsEnglish();
+  protected readonly gap = this.english ? ' ' : '';
   protected readonly healthLink = computed(() => `/health-detail/${this.equipmentId}`);
   protected readonly health = computed(() => diagnosisHealth(this.limsDetailData()));
   protected readonly isPump = computed(() => this.equipmentType() === '0001');
