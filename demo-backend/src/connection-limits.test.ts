@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { Limits } from './limits.ts';
 import { API_PREFIX } from './router.ts';
+import { TOKEN_REFUSED } from './routes/data-collection.ts';
 import { buildServer } from './server.ts';
 import { SESSION_EXPIRED } from './session.ts';
 import { signIn } from './testing/client.ts';
@@ -137,6 +138,13 @@ describe('bodies refused before they are read', () => {
       '请求内容过大',
     ],
     ['a public operation, more than it takes', '/user/login', 'none', 1 * MiB, '请求内容过大'],
+    [
+      'a wrong access token of the data-collection tool',
+      '/node/bluetooth/dataCollection',
+      'unknown',
+      3 * MiB,
+      TOKEN_REFUSED,
+    ],
   ])('answers %s as soon as the headers are in', async (_case, path, session, length, message) => {
     const port = await listen({ requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 });
     const token = session === 'valid' ? await signIn(app!) : session === 'unknown' ? 'f'.repeat(64) : '';

@@ -51,6 +51,8 @@ interface BodyOptions {
 
 interface PublicOptions extends BodyOptions {
   auth: 'none';
+  /** A check of the headers alone (an access token of its own): a request it refuses is not read on. */
+  headerCheck?: (request: FastifyRequest) => void;
 }
 
 interface SessionOptions extends BodyOptions {
@@ -84,9 +86,13 @@ export class ApiRouter {
     if (!path.startsWith('/')) throw new Error(`operation path must begin with "/": ${path}`);
     const bodyLimit = options.bodyLimit ?? this.settings.limits.smallBodyBytes;
     // Without a valid session the body is not read at all: the refusal goes out as soon as the headers are in.
+    const headerCheck =
+      options.auth === 'none'
+        ? options.headerCheck
+        : (request: FastifyRequest) => void this.guards.sessions.caller(request.headers, this.store);
     const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        this.guards.sessions.caller(request.headers, this.store);
+        headerCheck?.(request);
       } catch (error) {
         if (!(error instanceof Fail)) throw error;
         return reply
@@ -96,7 +102,7 @@ export class ApiRouter {
           .send(failure(error.message));
       }
     };
-    const routeOptions = options.auth === 'none' ? { bodyLimit } : { bodyLimit, onRequest };
+    const routeOptions = headerCheck ? { bodyLimit, onRequest } : { bodyLimit };
     this.app.post(API_PREFIX + path, routeOptions, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const context: OpContext = {

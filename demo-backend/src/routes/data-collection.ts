@@ -42,8 +42,12 @@ export function isDataCollectionToken(value: unknown, expected = dataCollectionT
   return timingSafeEqual(digest(value), digest(expected));
 }
 
+function checkToolToken(value: unknown): void {
+  if (!isDataCollectionToken(value)) throw new Fail(TOKEN_REFUSED);
+}
+
 function collectReading({ fields, request, store }: OpContext): null {
-  if (!isDataCollectionToken(request.headers['token'])) throw new Fail(TOKEN_REFUSED);
+  checkToolToken(request.headers['token']);
   // The tool sends no node id: the node is named by its serial number alone.
   if (!fields.isBlank('nodeId')) throw new Fail('字段 nodeId 应为空');
   const serialNumber = fields.text('serialNumber', { max: 32 });
@@ -61,5 +65,9 @@ function collectReading({ fields, request, store }: OpContext): null {
 
 export const dataCollectionRoutes: Routes = (api) => {
   // Not a session operation: the tool's access token stands in for it.
-  api.op('/node/bluetooth/dataCollection', collectReading, { auth: 'none', bodyLimit: READING_BODY_LIMIT });
+  api.op('/node/bluetooth/dataCollection', collectReading, {
+    auth: 'none',
+    bodyLimit: READING_BODY_LIMIT,
+    headerCheck: (request) => checkToolToken(request.headers['token']),
+  });
 };
