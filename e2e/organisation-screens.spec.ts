@@ -206,7 +206,7 @@ test.describe('the about page', () => {
     await expect(about.locator('.app-name')).toHaveText('岚远帆经典版');
     // The browser build has no package version: no empty line stands in for one.
     await expect(about.locator('.version')).toHaveCount(0);
-    await expect(about.locator('.description')).toContainText('岚远帆经典版 岚远帆面向泵');
+    await expect(about.locator('.description')).toContainText('岚远帆经典版 面向泵、电机');
     await screenshot(page, 'about-us');
     await about.locator('.agreement').click();
     await expect(page.locator('app-user-agreement')).toBeVisible();
@@ -227,6 +227,7 @@ test.describe('the about page', () => {
       await page.goto('/about-us');
       const about = page.locator('app-about-us');
       await expect(about.locator('.description')).toContainText('TALVORO helps its customers');
+      await expect(about.locator('.description')).toContainText(/^Talvoro Merrow is an intelligent/);
       await expect(about.locator('.links')).toHaveText(/《User Agreement》\s*《Terms and Privacy》/);
       await screenshot(page, 'about-us-en');
       await about.locator('.agreement').click();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { BUILD_INFO } from '../../platform/build-info';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
@@ -50,12 +50,29 @@ describe('AboutUsPage', () => {
 
   it.each([
     ['en', /TALVORO/],
-    ['zh', /^岚远帆面向泵/],
-    [null, /^岚远帆面向泵/],
+    ['zh', /^面向泵/],
+    [null, /^面向泵/],
   ])('with the stored language %j chooses the description %s', (lang, text) => {
     if (lang) localStorage.setItem('currentLang', lang);
     version = null;
     expect(make().componentInstance.aboutUSText).toMatch(text);
+  });
+
+  it.each([
+    ['zh', '岚远帆经典版 面向泵、电机'],
+    ['en', 'Talvoro Merrow is an intelligent condition-monitoring solution'],
+  ])('in %s names the app once, in front of the description', async (lang, start) => {
+    localStorage.setItem('currentLang', lang);
+    version = null;
+    const fixture = make();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { 岚远帆经典版: 'Talvoro Merrow' });
+    translate.use(lang);
+    await fixture.whenStable();
+    const text = (fixture.nativeElement as HTMLElement).querySelector('.description')?.textContent?.trim();
+    expect(text?.startsWith(start)).toBe(true);
+    const name = lang === 'en' ? 'Talvoro Merrow' : '岚远帆经典版';
+    expect(text?.split(name).length).toBe(2);
   });
 
   it('opens the agreement of the language and the privacy terms in the system browser', async () => {
