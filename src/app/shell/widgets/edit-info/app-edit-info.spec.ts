@@ -9,7 +9,7 @@ import { EditInfoModal } from './app-edit-info';
 describe('EditInfoModal', () => {
   let changePassword: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number }[];
+  let toasts: { message: string; duration: number; position?: string }[];
 
   beforeEach(() => {
     changePassword = vi.fn(async () => null);
@@ -23,7 +23,7 @@ describe('EditInfoModal', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async (options: { message: string; duration: number }) => {
+            create: async (options: { message: string; duration: number; position?: string }) => {
               toasts.push(options);
               return { present: async () => undefined };
             },
@@ -63,9 +63,9 @@ describe('EditInfoModal', () => {
     type({ originPassword: 'old', password: 'abc123', rePassword: 'abc124' });
     await dialog.reset();
     expect(toasts).toEqual([
-      { message: '存在未输入信息', duration: 1000 },
-      { message: '存在未输入信息', duration: 1000 },
-      { message: '两次密码不一致', duration: 1000 },
+      { message: '存在未输入信息', duration: 1000, position: 'top' },
+      { message: '存在未输入信息', duration: 1000, position: 'top' },
+      { message: '两次密码不一致', duration: 1000, position: 'top' },
     ]);
     expect(changePassword).not.toHaveBeenCalled();
   });
@@ -87,8 +87,8 @@ describe('EditInfoModal', () => {
     changePassword.mockRejectedValueOnce(new ApiError(''));
     await dialog.reset();
     expect(toasts).toEqual([
-      { message: '原始密码错误', duration: 1500 },
-      { message: '密码重置失败！', duration: 1500 },
+      { message: '原始密码错误', duration: 1500, position: 'top' },
+      { message: '密码重置失败！', duration: 1500, position: 'top' },
     ]);
     expect(dismiss).not.toHaveBeenCalled();
     expect(dialog.values()).toEqual({ originPassword: 'wrong', password: 'abc123', rePassword: 'abc123' });

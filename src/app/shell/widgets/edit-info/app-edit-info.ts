@@ -18,6 +18,7 @@ import { close } from 'ionicons/icons';
 
 import { type PasswordEntries, passwordChangeFailure, passwordChangeProblem } from './password-checks';
 import { BackendApi } from '../../api/backend-api';
+import { NOTICE_POSITION } from '../notice-toast/app-notice-toast.service';
 
 type Entry = keyof PasswordEntries;
 
@@ -144,9 +145,12 @@ export class EditInfoModal {
     await this.modals.dismiss();
   }
 
-  /** A plain toast; the dialog's texts are Chinese in both languages. */
+  /**
+   * A plain toast at the top like the app's others, never over "确认修改"; the dialog's texts are Chinese in both
+   * languages.
+   */
   async showToastController(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration });
+    const toast = await this.toasts.create({ message, duration, position: NOTICE_POSITION });
     await toast.present();
   }
 }
