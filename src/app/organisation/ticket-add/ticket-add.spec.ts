@@ -108,11 +108,17 @@ describe('TicketAddPage', () => {
   }
 
   describe('equipment information', () => {
+    it('titles its sections once each', async () => {
+      const view = await make();
+      const titles = [...view.element.querySelectorAll('.section-title')].map((e) => e.textContent?.trim());
+      expect(titles).toEqual(['基本信息', '报警信息', '联系人信息']);
+    });
+
     it('shows the equipment, the alarm in UTC+8 and the installation day', async () => {
       const view = await make();
       expect(api.fetchTicketEquipmentInfo).toHaveBeenCalledExactlyOnceWith({ id: '1005' });
       expect(view.row('name')).toBe('2号给水泵');
-      expect(view.row('location')).toBe('东区水厂/一号泵房 /P-202');
+      expect(view.row('location')).toBe('东区水厂/一号泵房/P-202');
       expect(view.row('subtype')).not.toBe('');
       expect(view.row('deploymentTime')).toBe('2018-11-05');
       expect(view.row('statusText')).toBe('意外停机');
@@ -198,6 +204,9 @@ describe('TicketAddPage', () => {
       ['no description', { content: '' }, 1],
       ['no phone number', { phone: '' }, 1],
       ['no contact', { contact: '' }, 1],
+      ['a description of blanks', { content: '   ' }, 1],
+      ['a description of zero-width characters', { content: '\u200b\u2060' }, 1],
+      ['a contact of blanks and a full-width blank', { contact: ' \u3000' }, 1],
       ['no photo', {}, 0],
     ])('refuses %s with the required-fields message', async (_case, entries, photos) => {
       const view = await filled(photos);
@@ -205,13 +214,6 @@ describe('TicketAddPage', () => {
       await view.page.submit();
       expect(view.sent()).toEqual([]);
       expect(view.toasts()).toEqual(['所有参数均为必填项']);
-    });
-
-    it('takes a description of blanks', async () => {
-      const view = await filled(1);
-      view.fill({ content: '   ' });
-      await view.page.submit();
-      expect(view.sent()).toHaveLength(1);
     });
 
     it('gives the required-fields message in English, and the result toasts in Chinese', async () => {

@@ -8,7 +8,7 @@ import type { TicketDetail } from '../../shell/api/ticket-models';
 import { EventBus } from '../../shell/event-bus';
 import { AppBrowseImageService } from '../../shell/widgets/browse-image/app-browse-image.service';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
-import { settle } from '../tickets/ticket-testing';
+import { deferred, settle } from '../tickets/ticket-testing';
 import { TicketDetailsPage } from './ticket-details';
 
 const at = (hour: number) => Date.UTC(2024, 4, 31, hour, 15);
@@ -233,6 +233,25 @@ describe('TicketDetailsPage', () => {
       await view.page.userClickCancel();
       expect(api.cancelTicket).not.toHaveBeenCalled();
       expect(navigateBack).not.toHaveBeenCalled();
+    });
+
+    it('ignores a second confirmed cancel while the first runs, and takes one again after a failure', async () => {
+      const first = deferred<null>();
+      api.cancelTicket.mockReturnValueOnce(first.promise);
+      const view = await make();
+      const running = view.page.userClickCancel();
+      await view.render();
+      await view.page.userClickCancel();
+      expect(api.cancelTicket).toHaveBeenCalledTimes(1);
+      first.reject(new Error('offline'));
+      await running;
+      expect(toast.mock.calls).toEqual([['取消失败', 2000]]);
+      await view.page.userClickCancel();
+      expect(api.cancelTicket).toHaveBeenCalledTimes(2);
+      expect(toast.mock.calls).toEqual([
+        ['取消失败', 2000],
+        ['取消成功', 2000],
+      ]);
     });
 
     it('stays with a message when the cancel fails', async () => {

@@ -74,6 +74,8 @@ export class TicketDetailsPage implements OnInit {
 
   protected readonly detail = computed(() => toDetailView(this.workOrderDetailData()));
   protected readonly parts = computed(() => historyParts(this.processStatus()));
+  /** True while a confirmed cancel runs: a second one meanwhile would fail beside the first one's success. */
+  private cancelling = false;
 
   constructor() {
     addIcons({ arrowBack });
@@ -119,11 +121,13 @@ export class TicketDetailsPage implements OnInit {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm' || this.ticketId === null) return;
+    if (role !== 'confirm' || this.ticketId === null || this.cancelling) return;
+    this.cancelling = true;
     try {
       await this.api.cancelTicket({ ticketId: this.ticketId });
     } catch (error: unknown) {
       console.warn('work order not cancelled', error);
+      this.cancelling = false;
       await this.toasts.create('取消失败', TOAST_MS);
       return;
     }

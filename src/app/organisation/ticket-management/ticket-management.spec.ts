@@ -145,6 +145,21 @@ describe('TicketManagementPage', () => {
     expect(view.names()).toEqual([]);
   });
 
+  it.each([
+    ['still loading', () => deferred<TicketListAnswer>().promise],
+    ['refused', () => Promise.reject(new Error('offline'))],
+    ['empty', () => Promise.resolve(null)],
+  ])('opens a pending row as pending while the tapped tab is %s', async (_case, answer) => {
+    const view = await make();
+    api.fetchTickets.mockImplementation(answer);
+    await view.tap('已完成');
+    expect(view.selected()).toEqual(['已完成']);
+    view.element.querySelector<HTMLElement>('.ticket')!.click();
+    expect(navigateForward).toHaveBeenCalledExactlyOnceWith(['/ticket-details'], {
+      queryParams: { ticketId: '1', processStatus: 'pending' },
+    });
+  });
+
   it('never lets a late answer of another tab replace the rows, nor run its cover walk', async () => {
     const view = await make();
     const running = deferred<TicketListAnswer>();

@@ -52,6 +52,8 @@ export class TicketManagementPage implements OnInit {
   /** The last answer applied and its items, the rows shown. */
   readonly workOrderData = signal<unknown>(null);
   readonly workOrderList = signal<Ticket[]>([]);
+  /** The state the rows shown were loaded for; a row opens with it, whatever tab has been tapped since. */
+  private readonly rowsStatus = signal<TicketStatus>('pending');
 
   protected readonly tabs = TICKET_TABS;
   protected readonly defaultCover = appAssets.assets.images.defaultCover;
@@ -108,12 +110,14 @@ export class TicketManagementPage implements OnInit {
    */
   async getTicketListData(): Promise<void> {
     const load = ++this.loads;
-    const query: TicketListQuery = { pageCount: PAGE_COUNT, pageNum: 1, status: this.processStatus() };
+    const status = this.processStatus();
+    const query: TicketListQuery = { pageCount: PAGE_COUNT, pageNum: 1, status };
     const answer = await this.api.fetchTickets(query);
     if (load !== this.loads) return;
     const items = ticketListItems(answer);
     if (items === null) return;
     this.workOrderData.set(answer);
+    this.rowsStatus.set(status);
     this.workOrderList.set(items);
     await this.readCovers(items, load);
   }
@@ -125,7 +129,7 @@ export class TicketManagementPage implements OnInit {
 
   protected openTicket(row: TicketRow): void {
     void this.nav.navigateForward(['/ticket-details'], {
-      queryParams: { ticketId: row.ticketId, processStatus: this.processStatus() },
+      queryParams: { ticketId: row.ticketId, processStatus: this.rowsStatus() },
     });
   }
 

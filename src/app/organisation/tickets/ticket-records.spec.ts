@@ -94,8 +94,8 @@ describe('the form', () => {
     expect(formAlarm(info)).toEqual({ statusText, eventTimestamp });
   });
 
-  it('writes the location with a blank before the second slash', () => {
-    expect(formLocation({ station: '东区', workshop: '泵房', placeNumber: 'P-1' })).toBe('东区/泵房 /P-1');
+  it('writes the location with slashes and no blank', () => {
+    expect(formLocation({ station: '东区', workshop: '泵房', placeNumber: 'P-1' })).toBe('东区/泵房/P-1');
     expect(formLocation(null)).toBe('');
   });
 
@@ -123,7 +123,12 @@ describe('the form', () => {
   };
   it.each<[string, Partial<TicketAddInput>, boolean]>([
     ['everything filled', {}, true],
-    ['a description of blanks', { content: '   ' }, true],
+    ['a description with blanks around it', { content: '  振动 ' }, true],
+    ['a description of blanks', { content: '   ' }, false],
+    ['a description of a full-width blank and a line break', { content: '\u3000\n' }, false],
+    ['a description of zero-width characters', { content: '\u200b\u200d\u2060\ufeff' }, false],
+    ['a contact of blanks', { contact: ' \t' }, false],
+    ['a contact of zero-width characters', { contact: '\u200b' }, false],
     ['no description', { content: '' }, false],
     ['no phone number', { phone: '' }, false],
     ['no contact', { contact: '' }, false],

@@ -118,10 +118,10 @@ export function formAlarm(info: TicketEquipmentInfo): {
   };
 }
 
-/** The form's location row: a blank stands before the second slash. */
+/** The form's location row, written as on the detail screen. */
 export function formLocation(info: TicketEquipmentInfo | null): string {
   if (!info) return '';
-  return `${text(info.station)}/${text(info.workshop)} /${text(info.placeNumber)}`;
+  return `${text(info.station)}/${text(info.workshop)}/${text(info.placeNumber)}`;
 }
 
 export function buildTicketInput(
@@ -143,12 +143,24 @@ export function buildTicketInput(
 }
 
 /** Every text filled (blanks count as filled) and at least one photo: tested in this order. */
+/** Blanks and characters that show nothing (zero-width blanks, joiners, controls). */
+const INVISIBLE = /[\s\p{Z}\p{Cf}\p{Cc}]/gu;
+
+/** A text that shows something once blanks and invisible characters are left out. */
+export function showsText(value: unknown): boolean {
+  return typeof value === 'string' && value.replace(INVISIBLE, '') !== '';
+}
+
+/**
+ * Whether the order may be sent. The description and the contact must show something, since the back end
+ * refuses them otherwise; the phone number and the urgency only must not be empty.
+ */
 export function ticketInputComplete(input: TicketAddInput): boolean {
   const filled = (value: unknown) => typeof value === 'string' && value !== '';
   return (
-    filled(input.content) &&
+    showsText(input.content) &&
     filled(input.phone) &&
-    filled(input.contact) &&
+    showsText(input.contact) &&
     filled(input.priority) &&
     input.photo.length > 0
   );
