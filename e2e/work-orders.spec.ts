@@ -196,7 +196,7 @@ test.describe('work orders', () => {
     // Three photos are cropped in the page and sent full size: slow on a busy machine.
     test.slow();
     await openForm(page, RAISED);
-    await expect(value(form(page), 'location')).toHaveText('东区水厂/循环水站 /P-102');
+    await expect(value(form(page), 'location')).toHaveText('东区水厂/循环水站/P-102');
     await expect(value(form(page), 'statusText')).not.toHaveText('--');
     await form(page).locator('ion-select[name="priority"]').click();
     await page.getByRole('radio', { name: '紧急', exact: true }).click();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ApiError } from '../../shell/api/api-client';
 import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { setCurrentLang } from '../../shell/texts/translate-message';
@@ -36,6 +37,7 @@ describe('AccountAddWizard', () => {
   };
   let toasts: string[];
   let dismiss: ReturnType<typeof vi.fn>;
+  let navigateBack: ReturnType<typeof vi.fn>;
   let refreshes: number;
 
   beforeEach(() => {
@@ -46,6 +48,7 @@ describe('AccountAddWizard', () => {
     };
     toasts = [];
     dismiss = vi.fn(async () => true);
+    navigateBack = vi.fn(async () => true);
     refreshes = 0;
     setCurrentLang('zh');
     EventBus.on('user-list-refresh', () => (refreshes += 1));
@@ -54,7 +57,7 @@ describe('AccountAddWizard', () => {
         provideTranslateService({ lang: 'zh' }),
         { provide: BackendApi, useValue: api },
         { provide: ModalController, useValue: { dismiss } },
-        { provide: NavController, useValue: { back: vi.fn() } },
+        { provide: NavController, useValue: { navigateBack } },
         {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
@@ -67,7 +70,10 @@ describe('AccountAddWizard', () => {
     });
   });
 
-  afterEach(() => EventBus.remove('user-list-refresh'));
+  afterEach(() => {
+    EventBus.remove('user-list-refresh');
+    setCurrentLang('zh');
+  });
 
   async function make() {
     const fixture = TestBed.createComponent(AccountAddWizard);
@@ -195,16 +201,77 @@ describe('AccountAddWizard', () => {
     expect(api.createAccount).toHaveBeenCalledWith(expect.objectContaining({ equipmentList: [] }));
   });
 
-  it('reports any failed create as "手机号已注册", tells the list and closes all the same', async () => {
-    api.createAccount.mockRejectedValueOnce(new Error('network'));
-    api.fetchAssignableEquipment.mockResolvedValueOnce([]);
-    const { wizard } = await make();
-    fillStep1(wizard);
-    wizard.changeRole('worker');
-    await wizard.submitStep3();
-    expect(toasts).toEqual(['手机号已注册']);
-    expect(refreshes).toBe(1);
+  it.each([
+    ['zh', new ApiError('用户名已存在'), '用户名已存在'],
+    ['zh', new ApiError('请输入正确的手机号码'), '请输入正确的手机号码'],
+    ['zh', new ApiError('手机号已注册'), '手机号已注册'],
+    ['zh', new ApiError('密码必须是6-16位字母数字格式'), '密码必须是6-16位字母数字格式'],
+    ['zh', new Error('Http failure response: 0 Unknown Error'), '提交失败'],
+    ['en', new ApiError('用户名已存在'), 'Username already exists'],
+    ['en', new ApiError('密码必须是6-16位字母数字格式'), 'Password must be 6-16 alphanumeric format'],
+    ['en', new ApiError('手机号已注册'), 'Phone number is registered'],
+  ])(
+    'in %s shows the refusal %s as "%s", stays on the last step with every entry, and sends again',
+    async (lang, error, shown) => {
+      setCurrentLang(lang as 'zh' | 'en');
+      const { wizard, element, render } = await make();
+      fillStep1(wizard);
+      wizard.submitStep1();
+      wizard.changeRole('worker');
+      wizard.submitStep2();
+      wizard.toggleEquipment(1002);
+      api.createAccount.mockRejectedValueOnce(error);
+      await wizard.submitStep3();
+      await render();
+      expect(toasts).toEqual([shown]);
+      expect(refreshes).toBe(1);
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(wizard.currentStep()).toBe(3);
+      expect(element.querySelector('.done')).not.toBeNull();
+      const entered = {
+        username: 'xunjian01',
+        password: 'p',
+        name: '王工',
+        phone: '13712340001',
+        role: 'worker',
+        equipmentList: [1002],
+      };
+      expect(wizard.userAddInput()).toEqual(entered);
+      // Back on the first step the fields show what was typed.
+      wizard.back();
+      wizard.back();
+      await render();
+      const field = (name: string) =>
+        element.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`)?.value;
+      expect([field('username'), field('password'), field('name'), field('phone')]).toEqual([
+        'xunjian01',
+        'p',
+        '王工',
+        '13712340001',
+      ]);
+      wizard.submitStep1();
+      wizard.submitStep2();
+      await wizard.submitStep3();
+      expect(api.createAccount).toHaveBeenCalledTimes(2);
+      expect(api.createAccount).toHaveBeenLastCalledWith(entered);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['a modal', async () => true, []],
+    [
+      'the page "user-add"',
+      async () => Promise.reject(new Error('overlay does not exist')),
+      ['/main-tabs/profile'],
+    ],
+  ])('opened as %s, shows the refusal of the offer and closes', async (_case, dismissal, back) => {
+    dismiss.mockImplementation(dismissal);
+    api.fetchAssignableEquipment.mockRejectedValueOnce(new ApiError('没有权限执行此操作'));
+    await make();
+    expect(toasts).toEqual(['没有权限执行此操作']);
     expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(navigateBack.mock.calls.map(([path]) => path)).toEqual(back);
   });
 
   it('gives its messages in English when the language is English', async () => {

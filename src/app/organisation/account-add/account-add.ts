@@ -13,13 +13,13 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
+  IonRouterOutlet,
   IonSpinner,
   IonThumbnail,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
-  NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,6 +39,7 @@ import {
   asRecordList,
 } from '../accounts/account-records';
 import { hasId, toggledId } from '../accounts/id-list';
+import { LeaveScreen, refusalReason } from '../accounts/leave-screen';
 import {
   ACCOUNT_STEPS,
   LAST_STEP,
@@ -92,7 +93,8 @@ export class AccountAddWizard implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
   private readonly notices = inject(AppNoticeToastService);
-  private readonly nav = inject(NavController);
+  private readonly leave = inject(LeaveScreen);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly userAddInput = signal<UserAddInput>(emptyUserAddInput());
   /** The equipment offered on the last step; null while it is being read. A failed read offers none. */
@@ -118,11 +120,21 @@ export class AccountAddWizard implements OnInit {
     addIcons({ close, arrowBack });
   }
 
+  /**
+   * Reads the equipment to offer. A refusal (a worker who opened the wizard by its address) shows the reason and
+   * closes the wizard; a failure without answer offers no equipment.
+   */
   async ngOnInit(): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.api.fetchAssignableEquipment();
-    } catch {
+    } catch (error: unknown) {
+      const reason = refusalReason(error);
+      if (reason !== null) {
+        void this.toast(translateMessage(reason));
+        await this.close();
+        return;
+      }
       answer = [];
     }
     const list = asRecordList<AssignableEquipment>(answer) ?? [];
@@ -169,7 +181,10 @@ export class AccountAddWizard implements OnInit {
     this.userAddInput.update((input) => ({ ...input, equipmentList: toggledId(input.equipmentList, id) }));
   }
 
-  /** Creates the account, tells the list and closes, after a failure as after a success. */
+  /**
+   * Creates the account, tells the list and closes. A refusal shows the back end's reason and keeps the wizard on
+   * this step with everything entered, to be corrected and sent again; the list is told all the same.
+   */
   async submitStep3(): Promise<void> {
     const equipments = this.equipments();
     if (equipments === null || this.submitting) return;
@@ -184,13 +199,19 @@ export class AccountAddWizard implements OnInit {
       message: translateMessage('请求中...'),
     });
     await loading.present();
+    let refused: unknown = null;
     try {
       await this.api.createAccount(this.userAddInput());
-    } catch {
-      void this.toast(translateMessage('手机号已注册'));
+    } catch (error: unknown) {
+      refused = error ?? new Error('not created');
     }
     await loading.dismiss();
     void EventBus.emit('user-list-refresh');
+    if (refused !== null) {
+      this.submitting = false;
+      void this.toast(translateMessage(refusalReason(refused) ?? '提交失败'));
+      return;
+    }
     await this.close();
   }
 
@@ -211,7 +232,7 @@ export class AccountAddWizard implements OnInit {
     try {
       await this.modals.dismiss();
     } catch {
-      this.nav.back();
+      await this.leave.back(this.outlet);
     }
   }
 

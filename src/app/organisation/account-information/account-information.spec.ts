@@ -3,10 +3,14 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ApiError } from '../../shell/api/api-client';
 import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
+import { AppStorage } from '../../shell/storage/app-storage';
 import { AppEditInfoService } from '../../shell/widgets/edit-info/app-edit-info.service';
 import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
+import { setCurrentLang } from '../../shell/texts/translate-message';
+import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
 import type { UserInfo } from '../accounts/account-records';
 import { AccountInformationPage } from './account-information';
@@ -35,8 +39,14 @@ describe('AccountInformationPage', () => {
   let pickerResult: unknown;
   let pickerInput: unknown;
   let navigateBack: ReturnType<typeof vi.fn>;
+  let notice: ReturnType<typeof vi.fn>;
 
-  function setUp(readonly: string, record: UserInfo = account()) {
+  /** The page of account 103; by default the signed-in user is that account's own. */
+  function setUp(
+    readonly: string,
+    record: UserInfo = account(),
+    signedIn: unknown = { id: 103, token: 't' },
+  ) {
     api = {
       fetchAccountInfo: vi.fn(async () => record),
       updateAccount: vi.fn(async () => null),
@@ -46,6 +56,9 @@ describe('AccountInformationPage', () => {
     editInfo = vi.fn(async () => undefined);
     sheet = vi.fn(async () => ['cancel']);
     navigateBack = vi.fn(async () => true);
+    notice = vi.fn(async () => undefined);
+    // The reasons are shown in the language of the run.
+    setCurrentLang('zh');
     pickerResult = undefined;
     TestBed.configureTestingModule({
       providers: [
@@ -55,6 +68,8 @@ describe('AccountInformationPage', () => {
         { provide: AppEditInfoService, useValue: { editInfo } },
         { provide: AppPhotoService, useValue: { presentActionSheet: sheet } },
         { provide: NavController, useValue: { navigateBack } },
+        { provide: AppNoticeToastService, useValue: { create: notice } },
+        { provide: AppStorage, useValue: { get: async () => signedIn } },
         {
           provide: ModalController,
           useValue: {
@@ -205,6 +220,63 @@ describe('AccountInformationPage', () => {
     await page.editAvatar();
     expect(profileRefreshes).toBe(1);
     EventBus.remove('profile-refresh');
+  });
+
+  it.each([
+    ['the own account, read-only', 'true', { id: 103 }, true],
+    ['the own account, editable', 'false', { id: '103' }, true],
+    ['another account, editable', 'false', { id: 101 }, false],
+    ['another account, read-only', 'true', { id: 101 }, false],
+    ['no signed-in user', 'false', null, false],
+    ['a stored user without id', 'false', { token: 't' }, false],
+  ])(
+    'on %s (read-only "%s", signed in as %j) offers the password: %s',
+    async (_case, readonly, signedIn, offered) => {
+      setUp(readonly, account(), signedIn);
+      const { page, element, value } = await make();
+      expect(value('姓名')).toBe('陈晓峰');
+      expect(element.querySelector('[data-row="密码"]') !== null).toBe(offered);
+      await page.editPassword();
+      expect(editInfo.mock.calls.length).toBe(offered ? 1 : 0);
+    },
+  );
+
+  it('keeps the older answer when a newer read fails, whichever answers first', async () => {
+    setUp('false');
+    let answerFirst!: (value: UserInfo) => void;
+    api.fetchAccountInfo
+      .mockReturnValueOnce(new Promise<UserInfo>((resolve) => (answerFirst = resolve)))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new ApiError('服务器繁忙，请稍后再试'));
+    const { page, fixture, value } = await make();
+    page.ionViewWillEnter();
+    await settle();
+    answerFirst(account({ name: '旧名字' }));
+    await settle();
+    await fixture.whenStable();
+    expect(value('姓名')).toBe('旧名字');
+    // A refusal once the page shows the account changes nothing and leads nowhere.
+    await page.refresh();
+    await fixture.whenStable();
+    expect(value('姓名')).toBe('旧名字');
+    expect(navigateBack).not.toHaveBeenCalled();
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('shows the refusal of an account it may not read and leads back once; a failure without answer stays', async () => {
+    setUp('false', account(), { id: 103 });
+    api.fetchAccountInfo.mockRejectedValue(new ApiError('没有权限执行此操作'));
+    const { element } = await make();
+    expect(element.querySelector('[data-row="姓名"]')).toBeNull();
+    expect(notice).toHaveBeenCalledExactlyOnceWith('没有权限执行此操作');
+    expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/main-tabs/profile');
+
+    TestBed.resetTestingModule();
+    setUp('false');
+    api.fetchAccountInfo.mockRejectedValue(new Error('Http failure response: 0 Unknown Error'));
+    await make();
+    expect(notice).not.toHaveBeenCalled();
+    expect(navigateBack).not.toHaveBeenCalled();
   });
 
   it('shows the newest read when an older one answers last', async () => {

@@ -11,6 +11,7 @@ import {
   IonLabel,
   IonList,
   IonNote,
+  IonRouterOutlet,
   IonThumbnail,
   IonTitle,
   IonToolbar,
@@ -20,7 +21,9 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { BackendApi } from '../../shell/api/backend-api';
+import type { SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
+import { AppStorage } from '../../shell/storage/app-storage';
 import { appAssets } from '../../shell/texts/app-assets';
 import { AppEditInfoService } from '../../shell/widgets/edit-info/app-edit-info.service';
 import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
@@ -34,6 +37,7 @@ import {
   avatarThumb,
   equipmentCount,
 } from '../accounts/account-records';
+import { LeaveScreen, refusalReason } from '../accounts/leave-screen';
 import { RolePipe } from '../accounts/role.pipe';
 
 /** The three fields changed through the one-field dialog. */
@@ -81,11 +85,19 @@ export class AccountInformationPage implements OnInit {
   private readonly editService = inject(AppEditService);
   private readonly editInfoService = inject(AppEditInfoService);
   private readonly route = inject(ActivatedRoute);
+  private readonly storage = inject(AppStorage);
+  private readonly leave = inject(LeaveScreen);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly userId = this.route.snapshot.paramMap.get('userId') ?? '';
   /** Only the text "true" makes the page read-only. */
   readonly readonly = this.route.snapshot.paramMap.get('readonly') === 'true';
   readonly userInfoOutput = signal<UserInfo | null>(null);
+  /**
+   * Whether the account is the signed-in user's own. The password change names no account and changes the
+   * signed-in user's password, so it is offered on the own account only.
+   */
+  readonly own = signal(false);
 
   protected readonly avatar = computed(() =>
     avatarThumb(this.userInfoOutput()?.avatar, appAssets.assets.images.defaultAvatar),
@@ -93,10 +105,13 @@ export class AccountInformationPage implements OnInit {
   protected readonly count = computed(() => equipmentCount(this.userInfoOutput()));
   protected readonly removable = computed(() => !this.readonly && this.userInfoOutput()?.role !== 'admin');
 
-  /** Counts the reads, so that an older answer arriving late never replaces a newer one. */
+  /** Counts the reads; the page shows the newest read that answered, so a newer one that fails keeps it. */
   private reads = 0;
+  private shownRead = 0;
+  private leaving = false;
 
   ngOnInit(): void {
+    void this.readSignedInUser();
     void this.refresh();
   }
 
@@ -104,17 +119,27 @@ export class AccountInformationPage implements OnInit {
     void this.refresh();
   }
 
-  /** Reads the account; a failed read leaves the page as it was. */
+  /**
+   * Reads the account; a failed read leaves the page as it was. A refusal before anything is shown (another's
+   * account opened by its address by a worker, an account that is gone) shows the reason and leads back.
+   */
   async refresh(): Promise<void> {
     const read = ++this.reads;
     let answer: unknown;
     try {
       answer = await this.api.fetchAccountInfo({ id: this.userId });
-    } catch {
+    } catch (error: unknown) {
+      const reason = refusalReason(error);
+      if (reason !== null && this.userInfoOutput() === null && !this.leaving) {
+        this.leaving = true;
+        await this.leave.refused(reason, this.outlet);
+      }
       return;
     }
     const account = asRecord<UserInfo>(answer);
-    if (read === this.reads && account) this.userInfoOutput.set(account);
+    if (!account || read < this.shownRead) return;
+    this.shownRead = read;
+    this.userInfoOutput.set(account);
   }
 
   async editAvatar(): Promise<void> {
@@ -125,8 +150,9 @@ export class AccountInformationPage implements OnInit {
     void EventBus.emit('profile-refresh');
   }
 
-  /** The password dialog, for the signed-in user's own password whichever page opens it. */
+  /** The password dialog, for the signed-in user's own password: offered on the own account only. */
   async editPassword(): Promise<void> {
+    if (!this.own()) return;
     await this.editInfoService.editInfo('密码修改');
     await this.refresh();
   }
@@ -159,6 +185,17 @@ export class AccountInformationPage implements OnInit {
       return;
     }
     await this.nav.navigateBack('/user-list');
+  }
+
+  private async readSignedInUser(): Promise<void> {
+    let user: SessionUser | null = null;
+    try {
+      user = await this.storage.get<SessionUser>('user');
+    } catch {
+      // Unreadable: the password is not offered.
+    }
+    const id: unknown = user?.id;
+    this.own.set((typeof id === 'number' || typeof id === 'string') && String(id) === this.userId);
   }
 
   private async editField(field: DialogField): Promise<void> {

@@ -2,8 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ApiError } from '../../shell/api/api-client';
 import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
+import { setCurrentLang } from '../../shell/texts/translate-message';
+import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import type { UserInfo } from '../accounts/account-records';
 import { AccountManagePage } from './account-manage';
 
@@ -26,6 +29,8 @@ const settle = async () => {
 describe('AccountManagePage', () => {
   let fetchAccounts: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let navigateBack: ReturnType<typeof vi.fn>;
+  let notice: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     fetchAccounts = vi.fn(async () => [
@@ -33,11 +38,16 @@ describe('AccountManagePage', () => {
       account(2, { role: 'boss' }),
     ]);
     navigateForward = vi.fn(async () => true);
+    navigateBack = vi.fn(async () => true);
+    notice = vi.fn(async () => undefined);
+    // The reasons are shown in the language of the run.
+    setCurrentLang('zh');
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'zh' }),
         { provide: BackendApi, useValue: { fetchAccounts } },
-        { provide: NavController, useValue: { navigateForward } },
+        { provide: NavController, useValue: { navigateForward, navigateBack } },
+        { provide: AppNoticeToastService, useValue: { create: notice } },
         { provide: ModalController, useValue: {} },
       ],
     });
@@ -88,12 +98,29 @@ describe('AccountManagePage', () => {
   it('keeps the rows of the last read when a read fails, and then does not listen', async () => {
     const view = await show();
     EventBus.remove('user-list-refresh');
-    fetchAccounts.mockRejectedValueOnce(new Error('没有权限执行此操作'));
+    fetchAccounts.mockRejectedValueOnce(new ApiError('服务器繁忙，请稍后再试'));
     await view.page.ionViewWillEnter();
     await view.render();
     expect(view.column('.username')).toEqual(['user1', 'user2']);
     expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+    expect(notice).not.toHaveBeenCalled();
+    expect(navigateBack).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['refused', ['没有权限执行此操作'], ['/main-tabs/profile'], new ApiError('没有权限执行此操作')],
+    ['failing without answer', [], [], new Error('Http failure response: 0 Unknown Error')],
+  ])(
+    'with the first read %s shows the reason %j and leads back to %j',
+    async (_case, notices, back, error) => {
+      fetchAccounts.mockRejectedValueOnce(error);
+      const view = await show();
+      expect(view.element.querySelectorAll('.account')).toHaveLength(0);
+      expect(notice.mock.calls.map(([message]) => message)).toEqual(notices);
+      expect(navigateBack.mock.calls.map(([path]) => path)).toEqual(back);
+      expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+    },
+  );
 
   it('shows an empty list without any text', async () => {
     fetchAccounts.mockResolvedValueOnce([]);

@@ -10,6 +10,7 @@ import {
   IonLabel,
   IonList,
   IonNote,
+  IonRouterOutlet,
   IonThumbnail,
   IonTitle,
   IonToolbar,
@@ -22,6 +23,7 @@ import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { appAssets } from '../../shell/texts/app-assets';
 import { type UserInfo, asRecordList, avatarThumb, equipmentCount } from '../accounts/account-records';
+import { LeaveScreen, refusalReason } from '../accounts/leave-screen';
 import { RolePipe } from '../accounts/role.pipe';
 
 const REFRESH_EVENT = 'user-list-refresh';
@@ -54,6 +56,8 @@ export class AccountManagePage {
   private readonly api = inject(BackendApi);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
+  private readonly leave = inject(LeaveScreen);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** The accounts of the last successful read, in the back end's order. */
   readonly userListOutput = signal<UserInfo[]>([]);
@@ -62,11 +66,17 @@ export class AccountManagePage {
     avatarThumb(user.avatar, appAssets.assets.images.defaultAvatar);
   protected readonly countOf = equipmentCount;
 
+  /** Set once a read has answered, so that a later refusal leaves the rows in place. */
+  private loaded = false;
+
   async ionViewWillEnter(): Promise<void> {
     try {
       await this.refresh();
-    } catch {
-      // No message; the rows of the last read stay, and no refresh handler this time.
+    } catch (error: unknown) {
+      // A refusal before any rows (a worker who opened the list by its address) shows the reason and leads back;
+      // otherwise no message, the rows of the last read stay, and no refresh handler this time.
+      const reason = refusalReason(error);
+      if (reason !== null && !this.loaded) await this.leave.refused(reason, this.outlet);
       return;
     }
     EventBus.on(REFRESH_EVENT, () => this.refresh());
@@ -80,6 +90,7 @@ export class AccountManagePage {
   async refresh(): Promise<void> {
     const list = asRecordList<UserInfo>(await this.api.fetchAccounts());
     if (!list) throw new Error('the account list answer is not a list');
+    this.loaded = true;
     this.userListOutput.set(list);
   }
 

@@ -113,6 +113,36 @@ describe('ProfilePage', () => {
     expect(EventBus.eventBus.has('profile-refresh')).toBe(false);
   });
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['gives no record', () => Promise.resolve(null)],
+  ])('keeps the card as the last good answer filled it when a newer read %s', async (_case, answer) => {
+    const view = await visit();
+    fetchUserInfo.mockImplementationOnce(answer);
+    await EventBus.emit('profile-refresh');
+    await view.render();
+    expect(view.text('.user-card .name')).toBe('林雨桐');
+    // The next visit fails too: the card of the earlier visit stays.
+    fetchUserInfo.mockImplementationOnce(answer);
+    await view.page.ionViewWillEnter();
+    await view.render();
+    expect(view.text('.user-card .name')).toBe('林雨桐');
+    expect(view.entries()).toEqual(['账号管理', '应用设置']);
+  });
+
+  it('shows an older answer that comes after a newer read failed', async () => {
+    const view = await visit();
+    let answerOld!: (value: UserInfo) => void;
+    fetchUserInfo.mockReturnValueOnce(new Promise<UserInfo>((resolve) => (answerOld = resolve)));
+    fetchUserInfo.mockRejectedValueOnce(new Error('offline'));
+    const older = view.page.load(101);
+    expect(await view.page.load(101)).toBe(false);
+    answerOld(info({ name: '旧' }));
+    await older;
+    await view.render();
+    expect(view.text('.user-card .name')).toBe('旧');
+  });
+
   it('shows the latest read when an older one answers last', async () => {
     const view = await visit();
     let answerOld!: (value: UserInfo) => void;

@@ -60,8 +60,9 @@ export class ProfilePage {
   );
   protected readonly isAdmin = computed(() => this.user()?.role === 'admin');
 
-  /** Counts the reads, so that only the latest one's answer is shown. */
+  /** Counts the reads; the card shows the newest read that answered, so a newer one that fails keeps it. */
   private reads = 0;
+  private shownRead = 0;
 
   async ionViewWillEnter(): Promise<void> {
     let stored: SessionUser | null = null;
@@ -80,19 +81,28 @@ export class ProfilePage {
     EventBus.remove(REFRESH_EVENT);
   }
 
-  /** Reads the user afresh; false when the read failed, and the card then stays hidden. */
+  /**
+   * Reads the user afresh, the card hidden meanwhile; false when the read failed. A failed read shows the card
+   * again as the last good answer filled it (none before the first).
+   */
   async load(id: Id): Promise<boolean> {
     const read = ++this.reads;
     this.hide.set(true);
-    let answer: unknown;
+    let user: UserInfo | null = null;
     try {
-      answer = await this.api.fetchUserInfo({ id });
+      user = asRecord<UserInfo>(await this.api.fetchUserInfo({ id }));
     } catch {
+      // As an answer that is no record.
+    }
+    if (user === null) {
+      if (read === this.reads) this.hide.set(false);
       return false;
     }
     // A slower, older read never replaces what a later one gave.
-    if (read !== this.reads) return true;
-    this.user.set(asRecord<UserInfo>(answer));
+    if (read > this.shownRead) {
+      this.shownRead = read;
+      this.user.set(user);
+    }
     this.hide.set(false);
     return true;
   }

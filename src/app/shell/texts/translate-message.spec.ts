@@ -78,6 +78,8 @@ describe('translateMessage', () => {
     ['密码重置成功，请重新登陆...', 'Password reset successful'],
     ['企业编号获取失败！', 'Enterprise number acquisition failed'],
     ['登录失败', 'Login failure'],
+    ['用户名已存在', 'Username already exists'],
+    ['没有权限执行此操作', 'You have no permission for this'],
     ['确定要解除节点？', 'Determine to remove the node?'],
     ['您的企业编号是：', 'Your business number is:'],
     ['节点Ping信息读取完成', 'Node Ping Information Read Completed'],
