@@ -154,7 +154,8 @@ test('an administrator adds an account in three steps, edits it, and removes it'
   await expect(page).toHaveURL(/\/user-info\/\d+\/false$/);
   await expect(infoValue(page, '账号')).toHaveText(username);
   await expect(infoValue(page, '企业名称')).toHaveText('澜川水务示范厂');
-  await expect(infoValue(page, '密码')).toHaveText('********');
+  // The password change names no account: it is offered on the own account only.
+  await expect(info(page).locator('[data-row="密码"]')).toHaveCount(0);
   await expect(infoValue(page, '管理设备')).toHaveText('2');
   await editText(page, '姓名', '吴建国');
   const { phone: newPhone } = uniqueAccount('x');
@@ -205,6 +206,127 @@ test('an administrator adds an account in three steps, edits it, and removes it'
   expect(login.status).toBe('fail');
 });
 
+/** Goes through the wizard's three steps with these entries, the role "worker" and no equipment ticked yet. */
+async function fillWizard(page: Page, entries: Record<'username' | 'password' | 'name' | 'phone', string>) {
+  await page.locator('app-account-manage .add-user').click();
+  await modalsSettled(page);
+  for (const [name, value] of Object.entries(entries)) await fillIonInput(page, name, value);
+  await wizard(page).locator('.next').click();
+  await wizard(page).locator('.role-choice[data-role="worker"]').click();
+  await wizard(page).locator('.next').click();
+  await wizard(page).locator('.equipment[data-id="1005"]').click();
+}
+
+/** Taps "完成" and gives the back end's answer. */
+async function sendWizard(page: Page): Promise<{ status: string; msg?: string }> {
+  const answer = page.waitForResponse(isAnswer('/user/manage/add'));
+  await wizard(page).locator('.done').click();
+  return (await (await answer).json()) as { status: string; msg?: string };
+}
+
+for (const [lang, locale, taken, weak] of [
+  ['Chinese', 'zh-CN', '用户名已存在', '密码必须是6-16位字母数字格式'],
+  ['English', 'en-US', 'Username already exists', 'Password must be 6-16 alphanumeric format'],
+] as const) {
+  test.describe(`a refused new account, in ${lang}`, () => {
+    test.use({ locale });
+
+    test('keeps the wizard on its last step with every entry, shows the reason, and is sent again', async ({
+      page,
+      request,
+    }) => {
+      const { username, phone } = uniqueAccount('rf');
+      await page.goto('/login');
+      await fillIonInput(page, 'organizationCode', demoUsers.admin.organizationCode);
+      await fillIonInput(page, 'username', demoUsers.admin.username);
+      await fillIonInput(page, 'password', demoUsers.admin.password);
+      await page.getByRole('button', { name: /^(登录|SIGN IN)$/ }).click();
+      await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+      await page.goto('/user-list');
+      await expect(accountRow(page, 'worker')).toBeVisible();
+
+      // A user name already taken: the back end's reason, not "手机号已注册".
+      await fillWizard(page, { username: 'worker', password: 'start123', name: '吴工', phone });
+      expect(await sendWizard(page)).toMatchObject({ status: 'fail', msg: '用户名已存在' });
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', taken);
+      await expect(wizard(page).locator('.done')).toBeVisible();
+      await expect(wizard(page).locator('.equipment[data-id="1005"] ion-checkbox')).toHaveJSProperty(
+        'checked',
+        true,
+      );
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await screenshot(page, `account-add-refused-${locale}`);
+
+      // Back on the first step every entry is there; a password the dialog's rule refuses is refused too.
+      await wizard(page).locator('.back').click();
+      await wizard(page).locator('.back').click();
+      await expect(page.locator('ion-input[name="username"]')).toHaveJSProperty('value', 'worker');
+      await expect(page.locator('ion-input[name="phone"]')).toHaveJSProperty('value', phone);
+      await fillIonInput(page, 'username', username);
+      await fillIonInput(page, 'password', 'x');
+      await wizard(page).locator('.next').click();
+      await wizard(page).locator('.next').click();
+      expect(await sendWizard(page)).toMatchObject({ status: 'fail', msg: '密码必须是6-16位字母数字格式' });
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', weak);
+      await expect(wizard(page).locator('.done')).toBeVisible();
+      expect((await apiSignIn(request, { organizationCode: '2046', username, password: 'x' })).status).toBe(
+        'fail',
+      );
+
+      // Corrected, it is made, the wizard closes and the list shows it.
+      await wizard(page).locator('.back').click();
+      await wizard(page).locator('.back').click();
+      await fillIonInput(page, 'password', 'start123');
+      await wizard(page).locator('.next').click();
+      await wizard(page).locator('.next').click();
+      expect(await sendWizard(page)).toMatchObject({ status: 'success' });
+      await expect(wizard(page)).toHaveCount(0);
+      await expect(accountRow(page, username).locator('.count')).toContainText('1');
+    });
+  });
+}
+
+test('the password is offered on the own account only, whichever page opens it', async ({ page }) => {
+  await signInAs(page, demoUsers.admin);
+  await page.goto('/user-list');
+  await accountRow(page, 'worker').click();
+  await expect(page).toHaveURL(/\/user-info\/103\/false$/);
+  await expect(infoValue(page, '账号')).toHaveText('worker');
+  await expect(info(page).locator('.info-row')).toHaveCount(7);
+  await expect(info(page).locator('[data-row="密码"]')).toHaveCount(0);
+  await screenshot(page, 'account-information-other');
+
+  for (const own of ['/user-info/101/false', '/user-info/101/true']) {
+    await page.goto(own);
+    await expect(infoValue(page, '账号')).toHaveText('admin');
+    await expect(infoValue(page, '密码')).toHaveText('********');
+  }
+  await info(page).locator('[data-row="密码"]').click();
+  await expect(page.locator('app-edit-info')).toBeVisible();
+});
+
+test('a worker who opens an administrator’s screen by its address is led back with the refusal', async ({
+  page,
+}) => {
+  await signInAs(page, demoUsers.worker);
+  for (const [path, read] of [
+    ['/user-list', '/user/manage/list'],
+    ['/user-add', '/user/manage/equipment/list'],
+    ['/user-info/101/false', '/user/info'],
+  ] as const) {
+    await page.goto('/main-tabs/equipment-list');
+    await expect(page.locator('app-equipment-list')).toBeVisible();
+    const refused = page.waitForResponse(isAnswer(read));
+    await page.goto(path);
+    expect(await (await refused).json(), path).toMatchObject({ status: 'fail', msg: '没有权限执行此操作' });
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '没有权限执行此操作');
+    await expect(page, path).toHaveURL(/\/main-tabs\/profile$/);
+    await expect(page.locator('app-profile .user-card .role')).toHaveText('一线');
+    await expect(page.locator('ion-spinner:visible, ion-loading')).toHaveCount(0);
+  }
+  await screenshot(page, 'admin-screen-refused');
+});
+
 test('a new account changes its own password through the dialog and signs in with it', async ({
   page,
   request,
@@ -238,6 +360,8 @@ test('a new account changes its own password through the dialog and signs in wit
   await fillIonInput(page, 'rePassword', 'second13');
   await dialog.locator('[data-test="edit-info-reset"]').click();
   await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '两次密码不一致');
+  // At the top like the app's other toasts, clear of "确认修改".
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('position', 'top');
   await fillIonInput(page, 'rePassword', 'second12');
   await screenshot(page, 'password-change');
   await dialog.locator('[data-test="edit-info-reset"]').click();

@@ -112,10 +112,12 @@ test.describe('the profile tab', () => {
     const profile = page.locator('app-profile');
     await expect(profile.locator('.user-card .role')).toHaveText('一线');
     await expect(profile.locator('.entry ion-label')).toHaveText(['应用设置']);
-    // Even by its address, the list shows nothing: the back end refuses the read.
+    // By its address the list is refused: the refusal shows and the worker is led back.
     const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/user/manage/list`));
     await page.goto('/user-list');
     expect(await (await answer).json()).toMatchObject({ status: 'fail', msg: '没有权限执行此操作' });
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '没有权限执行此操作');
+    await expect(page).toHaveURL(/\/main-tabs\/profile$/);
     await expect(page.locator('app-account-manage .account')).toHaveCount(0);
   });
 });
@@ -161,6 +163,49 @@ test.describe('settings', () => {
     await page.reload();
     await expect(page.locator('ion-input[name="username"]')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('after signing out, Back and a reload lead to the login screen, and signing in again works', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('worker');
+    await page.locator('app-main-tabs ion-tab-button').nth(3).click();
+    await expect(page.locator('app-profile .user-card .name')).toHaveText('陈晓峰');
+    await entry(page, 'app-profile', '应用设置').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.locator('app-apply-set .sign-out').click();
+    await expect(page).toHaveURL(/\/login$/);
+    const form = page.locator('ion-input[name="username"]');
+    await expect(form).toBeVisible();
+
+    // Back through the history: every screen of the signed-out user leads to the login form.
+    for (let step = 0; step < 3; step++) {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(form).toBeVisible();
+      await expect(page.locator('app-profile, app-apply-set, app-equipment-list')).toHaveCount(0);
+    }
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(form).toBeVisible();
+    // By its address too, whatever screen it is.
+    for (const path of [
+      '/main-tabs/profile',
+      '/equipment-tabs/1001',
+      '/event-list-history',
+      '/ticket-tabs',
+    ]) {
+      await page.goto(path);
+      await expect(page, path).toHaveURL(/\/login$/);
+      await expect(form).toBeVisible();
+    }
+    await screenshot(page, 'signed-out-back');
+
+    await signIn('leader');
+    await expect(page).toHaveURL(/\/main-tabs\/equipment-list$/);
+    await page.goto('/main-tabs/profile');
+    await expect(page.locator('app-profile .user-card .name')).toHaveText('周启航');
   });
 
   test('opens the user guide in the system browser', async ({ page, context, signIn }) => {

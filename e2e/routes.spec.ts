@@ -10,6 +10,9 @@ async function expectScreen(page: Page, selector: string, title?: string): Promi
 }
 
 test.describe('route table', () => {
+  // Every screen but sign-in and recovery needs a signed-in user.
+  test.beforeEach(async ({ signIn }) => signIn('worker'));
+
   test('"/main-tabs" opens the equipment list tab with the first tab selected', async ({ page }) => {
     await page.goto('/main-tabs');
     await expect(page).toHaveURL(/\/main-tabs\/equipment-list$/);
@@ -59,5 +62,32 @@ test.describe('route table', () => {
     await page.goto('/equipment-tabs/5/node-detail');
     await expect(page).toHaveURL(/\/equipment-tabs\/5\/node-detail\/pump$/);
     await expectScreen(page, 'app-node-detail:not(.node-info-page)');
+  });
+});
+
+test.describe('without a signed-in user', () => {
+  test('every screen but sign-in and recovery opens the login form', async ({ page }) => {
+    for (const path of [
+      '/main-tabs',
+      '/main-tabs/profile',
+      '/equipment-tabs/5/node-detail',
+      '/node-info/1',
+      '/user-list',
+      '/user-info/101/true',
+      '/settings',
+      '/ticket-details?ticketId=1&processStatus=pending',
+    ]) {
+      await page.goto(path);
+      await expect(page, path).toHaveURL(/\/login$/);
+      await expectScreen(page, 'app-login');
+    }
+    for (const [path, selector] of [
+      ['/register', 'app-register'],
+      ['/forget-tabs/get-organization-code', 'app-get-organization-code'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expectScreen(page, selector);
+    }
   });
 });

@@ -48,7 +48,8 @@ test.describe('the path to the first screen', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a BLE screen loads the central when it opens', async ({ page, consoleErrors }) => {
+  test('a BLE screen loads the central when it opens', async ({ page, signIn, consoleErrors }) => {
+    await signIn('worker');
     await page.goto('/tool-bluetooth');
     await expect(page.getByText('数采工具')).toBeVisible();
     await page.waitForFunction(() => '__simulatedBle' in window);

@@ -477,6 +477,57 @@ test.describe('image viewer', () => {
   });
 });
 
+test.describe('image viewer at 390 x 844', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  for (const [width, height, status] of [
+    [200, 400, 'equipment'],
+    [200, 400, 'ticket'],
+    [400, 200, 'equipment'],
+  ] as const) {
+    test(`shows the whole of a ${width} x ${height} picture, uncropped, with the ${status} controls`, async ({
+      page,
+    }) => {
+      const file = await makePicture(page, {
+        type: 'image/png',
+        width,
+        height,
+        disk: { x: width / 2, y: height / 2, r: Math.min(width, height) / 4 },
+      });
+      const viewer = page.locator('app-browse-image');
+      const closed = start(page, 'browse', `data:image/png;base64,${file.toString('base64')}`, 0, 1, status);
+      const img = viewer.locator('img.browse-image-picture');
+      await expect(img).toBeVisible();
+      await modalsSettled(page);
+      await expect
+        .poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth))
+        .toBe(width);
+      const box = (await img.boundingBox())!;
+      // The shape of the picture, not a square or a strip of it.
+      expect(box.height / box.width).toBeCloseTo(height / width, 1);
+      const fit = await img.evaluate((e) => getComputedStyle(e).objectFit);
+      expect(['fill', 'contain', 'scale-down']).toContain(fit);
+      // Whole on the screen, clear of the close control and of the buttons.
+      const close = (await viewer.locator('[data-test="browse-close"]').boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390.5);
+      expect(box.y).toBeGreaterThanOrEqual(close.y + close.height - 0.5);
+      const buttons = viewer.locator('ion-button');
+      const below = status === 'ticket' ? 844 : (await buttons.first().boundingBox())!.y;
+      expect(box.y + box.height).toBeLessThanOrEqual(below + 0.5);
+      if (status === 'equipment') {
+        const last = (await buttons.last().boundingBox())!;
+        expect(last.y + last.height).toBeLessThanOrEqual(844);
+      }
+      await page.screenshot({
+        path: `test-results/screens/widgets-browse-${width}x${height}-${status}.png`,
+      });
+      await viewer.locator('[data-test="browse-close"]').click();
+      expect(await closed).toEqual({ type: 'none', index: 0 });
+    });
+  }
+});
+
 test.describe('notice toast', () => {
   test.beforeEach(async ({ page }) => openApp(page));
 

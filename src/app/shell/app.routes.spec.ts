@@ -2,6 +2,7 @@ import { Type, reflectComponentType } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 
 import { routes } from './app.routes';
+import { signedIn } from './routes/signed-in.guard';
 
 /** One line per route in table order: the full path and what it shows (a selector or "→ target"). */
 async function flatten(table: Routes, parent = ''): Promise<[string, string][]> {
@@ -14,11 +15,19 @@ async function flatten(table: Routes, parent = ''): Promise<[string, string][]> 
   return lines;
 }
 
+/** What a route shows, marked "(signed in)" when it needs a signed-in user. */
 async function shows(route: Route): Promise<string> {
+  const guards = [route.canActivate, route.canMatch, route.canActivateChild, route.canLoad].flat();
+  const other = guards.filter((guard) => guard !== undefined && guard !== signedIn);
+  if (other.length > 0) return 'guarded';
+  const shown = await target(route);
+  return route.canMatch?.includes(signedIn) ? `${shown} (signed in)` : shown;
+}
+
+async function target(route: Route): Promise<string> {
   if (typeof route.redirectTo === 'string') {
     return `→ ${route.redirectTo}${route.pathMatch === 'full' ? ' (full)' : ''}`;
   }
-  if (route.canActivate || route.canMatch || route.canActivateChild || route.canLoad) return 'guarded';
   // A component named directly would be part of the first download.
   if (route.component) return 'eager';
   const component = (await route.loadComponent?.()) as Type<unknown> | undefined;
@@ -27,7 +36,7 @@ async function shows(route: Route): Promise<string> {
 
 // Each test loads every lazy screen, which takes a while on a busy machine.
 describe('route table', () => {
-  it('maps every path, in order, to the screen of its selector, every screen loaded lazily and unguarded', async () => {
+  it('maps every path, in order, to the screen of its selector, every screen loaded lazily, all but sign-in and recovery for a signed-in user', async () => {
     expect(await flatten(routes)).toEqual([
       ['login', 'app-login'],
       ['register', 'app-register'],
@@ -35,13 +44,13 @@ describe('route table', () => {
       ['forget-tabs/forget', 'app-forget'],
       ['forget-tabs/get-organization-code', 'app-get-organization-code'],
       ['forget-tabs', '→ forget (full)'],
-      ['main-tabs', 'app-main-tabs'],
+      ['main-tabs', 'app-main-tabs (signed in)'],
       ['main-tabs/equipment-list', 'app-equipment-list'],
       ['main-tabs/overview', 'app-overview'],
       ['main-tabs/discovery', 'app-discovery'],
       ['main-tabs/profile', 'app-profile'],
       ['main-tabs', '→ equipment-list (full)'],
-      ['equipment-tabs/:equipmentId', 'app-equipment-tabs'],
+      ['equipment-tabs/:equipmentId', 'app-equipment-tabs (signed in)'],
       ['equipment-tabs/:equipmentId/lims-detail', 'app-lims-detail'],
       ['equipment-tabs/:equipmentId/node-detail', 'app-node-detail'],
       ['equipment-tabs/:equipmentId/node-detail/pump', 'app-node-detail-pump'],
@@ -49,30 +58,30 @@ describe('route table', () => {
       ['equipment-tabs/:equipmentId/node-detail', '→ pump (full)'],
       ['equipment-tabs/:equipmentId/equipment-detail', 'app-equipment-detail-detail'],
       ['equipment-tabs/:equipmentId', '→ lims-detail (full)'],
-      ['equipment-add', 'app-equipment-add'],
-      ['efficiency-detail/:equipmentId', 'app-efficiency-detail'],
-      ['node-bluetool', 'app-node-bluetool'],
-      ['node-bluetooth-low', 'app-node-bluetooth-low'],
-      ['equipment-list-pending', 'app-pending-equipment-list'],
-      ['event-list-history', 'app-history-condition-list'],
-      ['maintain', 'app-maintain-detection'],
-      ['tool-bluetooth', 'app-tool-bluetooth'],
-      ['user-list', 'app-account-manage'],
-      ['user-info/:userId/:readonly', 'app-account-information'],
-      ['user-add', 'app-account-add'],
-      ['about-us', 'app-about-us'],
-      ['report', 'app-report'],
-      ['settings', 'app-apply-set'],
-      ['health-detail/:equipmentId', 'app-health-detail'],
-      ['event-detail/:eventId', 'app-condition-detail'],
-      ['node-info/:nodeId', 'app-node-detail'],
-      ['equipment-info/:equipmentId', 'app-equipment-detail-information'],
-      ['ticket-tabs', 'app-ticket-management'],
+      ['equipment-add', 'app-equipment-add (signed in)'],
+      ['efficiency-detail/:equipmentId', 'app-efficiency-detail (signed in)'],
+      ['node-bluetool', 'app-node-bluetool (signed in)'],
+      ['node-bluetooth-low', 'app-node-bluetooth-low (signed in)'],
+      ['equipment-list-pending', 'app-pending-equipment-list (signed in)'],
+      ['event-list-history', 'app-history-condition-list (signed in)'],
+      ['maintain', 'app-maintain-detection (signed in)'],
+      ['tool-bluetooth', 'app-tool-bluetooth (signed in)'],
+      ['user-list', 'app-account-manage (signed in)'],
+      ['user-info/:userId/:readonly', 'app-account-information (signed in)'],
+      ['user-add', 'app-account-add (signed in)'],
+      ['about-us', 'app-about-us (signed in)'],
+      ['report', 'app-report (signed in)'],
+      ['settings', 'app-apply-set (signed in)'],
+      ['health-detail/:equipmentId', 'app-health-detail (signed in)'],
+      ['event-detail/:eventId', 'app-condition-detail (signed in)'],
+      ['node-info/:nodeId', 'app-node-detail (signed in)'],
+      ['equipment-info/:equipmentId', 'app-equipment-detail-information (signed in)'],
+      ['ticket-tabs', 'app-ticket-management (signed in)'],
       ['ticket-tabs/management', 'app-ticket-management'],
       ['ticket-tabs', '→ management (full)'],
-      ['ticket-management', 'app-ticket-management'],
-      ['ticket-add', 'app-ticket-add'],
-      ['ticket-details', 'app-ticket-details'],
+      ['ticket-management', 'app-ticket-management (signed in)'],
+      ['ticket-add', 'app-ticket-add (signed in)'],
+      ['ticket-details', 'app-ticket-details (signed in)'],
       ['', '→ login (full)'],
       ['**', '→ login'],
     ]);

@@ -6,6 +6,7 @@ import { equipmentPageRoutes } from './routes/equipment-page.routes';
 import { fieldToolsRoutes } from './routes/field-tools.routes';
 import { mainTabsRoutes } from './routes/main-tabs.routes';
 import { recoveryRoutes } from './routes/recovery.routes';
+import { forSignedIn } from './routes/signed-in.guard';
 import { signInRoutes } from './routes/sign-in.routes';
 import { workOrdersRoutes } from './routes/work-orders.routes';
 
@@ -15,15 +16,20 @@ export const fallbackRoutes: Routes = [
   { path: '**', redirectTo: 'login' },
 ];
 
-/** Tried in this order, first match wins; no route has a guard. */
+/**
+ * Tried in this order, first match wins. Sign-in, registration and recovery are open to anyone; every other
+ * screen needs a signed-in user and leads to the login screen without one.
+ */
 export const routes: Routes = [
   ...signInRoutes,
   ...recoveryRoutes,
-  ...mainTabsRoutes,
-  ...equipmentPageRoutes,
-  ...fieldToolsRoutes,
-  ...accountsRoutes,
-  ...detailPagesRoutes,
-  ...workOrdersRoutes,
+  ...forSignedIn([
+    ...mainTabsRoutes,
+    ...equipmentPageRoutes,
+    ...fieldToolsRoutes,
+    ...accountsRoutes,
+    ...detailPagesRoutes,
+    ...workOrdersRoutes,
+  ]),
   ...fallbackRoutes,
 ];

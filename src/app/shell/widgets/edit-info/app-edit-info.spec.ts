@@ -10,11 +10,14 @@ describe('EditInfoModal', () => {
   let changePassword: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let toasts: { message: string; duration: number; position?: string }[];
+  /** How a toast comes in; at once unless a test holds it back. */
+  let presented: () => Promise<void>;
 
   beforeEach(() => {
     changePassword = vi.fn(async () => null);
     dismiss = vi.fn(async () => true);
     toasts = [];
+    presented = async () => undefined;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'zh' }),
@@ -25,7 +28,7 @@ describe('EditInfoModal', () => {
           useValue: {
             create: async (options: { message: string; duration: number; position?: string }) => {
               toasts.push(options);
-              return { present: async () => undefined };
+              return { present: () => presented() };
             },
           },
         },
@@ -77,6 +80,20 @@ describe('EditInfoModal', () => {
     expect(changePassword).toHaveBeenCalledWith({ old: 'demo1234', new: 'abc123' });
     expect(dismiss).toHaveBeenCalledWith();
     expect(toasts).toEqual([]);
+  });
+
+  it('sends a corrected entry at once, while the toast of the refusal still comes in', async () => {
+    presented = () => new Promise<void>(() => undefined);
+    const { dialog, type } = await make();
+    type({ originPassword: 'wrong', password: 'abc123', rePassword: 'abc123' });
+    changePassword.mockRejectedValueOnce(new ApiError('原始密码错误'));
+    void dialog.reset();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts.map((t) => t.message)).toEqual(['原始密码错误']);
+    type({ originPassword: 'demo1234', password: 'abc123', rePassword: 'abc123' });
+    await dialog.reset();
+    expect(changePassword).toHaveBeenLastCalledWith({ old: 'demo1234', new: 'abc123' });
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('shows a refusal for 1500 ms and stays open with the entries', async () => {

@@ -134,13 +134,18 @@ export class EditInfoModal {
       return;
     }
     this.sending = true;
+    let refusal: string | null = null;
     try {
       await this.api.changePassword({ old: entries.originPassword!, new: entries.password! });
     } catch (error: unknown) {
-      await this.showToastController(passwordChangeFailure(error), FAILURE_TOAST_MS);
-      return;
+      refusal = passwordChangeFailure(error);
     } finally {
+      // Free before the toast comes in, so that a corrected entry can be sent at once.
       this.sending = false;
+    }
+    if (refusal !== null) {
+      await this.showToastController(refusal, FAILURE_TOAST_MS);
+      return;
     }
     await this.modals.dismiss();
   }
