@@ -11,6 +11,7 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
+  LoadingController,
   ModalController,
   type SelectCustomEvent,
 } from '@ionic/angular';
@@ -48,6 +49,7 @@ import { statusRows, statusScatterOptions, withStatusRows } from '../status-char
 export class LimsHistoryDataModal implements OnInit {
   private readonly api = inject(BackendApi);
   private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
 
   readonly equipmentId = input<Id>('');
   /** The chosen month as "YYYY-MM". */
@@ -100,6 +102,12 @@ export class LimsHistoryDataModal implements OnInit {
     if (!month || month === this.currentMonth()) return;
     this.currentMonth.set(month);
     void this.refresh().catch(() => undefined);
+  }
+
+  /** A loading notice over the modal that closes itself after 5000 ms; nothing in the modal shows it yet. */
+  async presentLoading(): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Please wait...', duration: 5000 });
+    await loading.present();
   }
 
   cancel(): void {
