@@ -19,7 +19,7 @@ let token: string;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  store = createStore({ now: NOW });
+  store = createStore({ clock: () => NOW });
   app = buildServer({ store, appDir: null });
   token = await signIn(app, 'worker');
 });

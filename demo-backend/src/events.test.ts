@@ -28,7 +28,7 @@ let app: FastifyInstance;
 let store: Store;
 
 beforeEach(() => {
-  store = createStore({ now: NOW });
+  store = createStore({ clock: () => NOW });
   app = buildServer({ store, appDir: null });
 });
 
@@ -119,7 +119,7 @@ describe('the seed events', () => {
   });
 
   it("go with the fixture list when generated equipment takes the demo organisation's place", () => {
-    const generated = createStore({ seedEquipment: 5, now: NOW });
+    const generated = createStore({ seedEquipment: 5, clock: () => NOW });
     expect(generated.events.filter((e) => e.organizationCode === DEMO_ORGANIZATION_CODE)).toEqual([]);
     expect(generated.events.map((e) => e.equipmentId)).toEqual([5001]);
   });

@@ -3,11 +3,14 @@
 //   APP_DIR          the built app served at "/" (default dist/app)
 //   SEED_EQUIPMENT   that many generated equipment in place of the fixture list (benchmarks)
 //   COVER_DELAY_MS   extra wait before every cover answer
+//   CLOCK_START      the moment the run starts from, an ISO 8601 time with its zone (default: the machine's
+//                    clock); the seeded history lies back from it
 //   SMS_CODE         the SMS code of every recovery request, six digits not starting with 0 (default 123456):
 //                    the demo sends no SMS, so the code is a known one
 //   SESSIONS_PER_USER, SESSION_LIFETIME_S, HASH_CONCURRENCY, HASH_QUEUE, SIGN_IN_MAX_FAILURES,
 //   SIGN_IN_MAX_ADDRESS_FAILURES, SIGN_IN_LOCKOUT_S, LOOKUP_MAX_MISSES, REQUEST_TIMEOUT_S, IDLE_TIMEOUT_S,
 //   HEADERS_TIMEOUT_S, ... the limits against floods and abuse (limits.ts has them all with their defaults)
+import { clockFrom, parseClockStart } from './clock.ts';
 import { DEMO_SMS_CODE } from './demo-accounts.ts';
 import { limitsFromEnv, type Limits } from './limits.ts';
 import { buildServer } from './server.ts';
@@ -52,7 +55,16 @@ if (!SMS_CODE_PATTERN.test(smsCode)) {
   process.exit(2);
 }
 
-const app = buildServer({ appDir, coverDelayMs, limits, store: createStore({ seedEquipment, smsCode }) });
+let clockStart: number | undefined;
+try {
+  clockStart = parseClockStart(process.env['CLOCK_START']);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+
+const store = createStore({ seedEquipment, smsCode, clock: clockFrom(clockStart) });
+const app = buildServer({ appDir, coverDelayMs, limits, store });
 
 let stopping = false;
 async function stop(signal: NodeJS.Signals): Promise<void> {

@@ -77,7 +77,7 @@ export interface ServerOptions {
   extraRoutes?: Routes[];
   /** Limits that differ from the defaults (tests use small ones). */
   limits?: Partial<Limits>;
-  /** The clock of the sessions and the sign-in throttle (tests use a fake one). */
+  /** The clock of the sessions and the sign-in throttle when not the store's (tests use a fake one). */
   now?: () => number;
 }
 
@@ -129,7 +129,7 @@ function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const store = options.store ?? createStore({ seedEquipment: options.seedEquipment });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const now = options.now ?? Date.now;
+  const now = options.now ?? store.now;
   const guards = {
     sessions: new Sessions({ perUser: limits.sessionsPerUser, lifetimeMs: limits.sessionLifetimeMs, now }),
     passwords: new Passwords({ concurrency: limits.hashConcurrency, queue: limits.hashQueue }),

@@ -42,7 +42,7 @@ const NAMED_SUBTYPES = [
 const NOW = Date.UTC(2026, 0, 15, 4, 0, 0);
 
 describe('the seed', () => {
-  const store = createStore({ now: NOW });
+  const store = createStore({ clock: () => NOW });
   const demo = store.equipmentOf(DEMO_ORGANIZATION_CODE);
 
   it('holds at least 40 equipment of every type, named subtype and status', () => {
@@ -111,7 +111,7 @@ describe('the seed', () => {
 
 describe('generated equipment', () => {
   it('replaces the demo organisation’s list by that many items and keeps the other organisation', () => {
-    const store = createStore({ seedEquipment: 2000, now: NOW });
+    const store = createStore({ seedEquipment: 2000, clock: () => NOW });
     const demo = store.equipmentOf(DEMO_ORGANIZATION_CODE);
     expect(demo).toHaveLength(2000);
     expect(new Set(demo.map((e) => e.id)).size).toBe(2000);
@@ -122,8 +122,8 @@ describe('generated equipment', () => {
   });
 
   it('is the same every run', () => {
-    const a = createStore({ seedEquipment: 50, now: NOW }).equipmentOf(DEMO_ORGANIZATION_CODE);
-    const b = createStore({ seedEquipment: 50, now: NOW }).equipmentOf(DEMO_ORGANIZATION_CODE);
+    const a = createStore({ seedEquipment: 50, clock: () => NOW }).equipmentOf(DEMO_ORGANIZATION_CODE);
+    const b = createStore({ seedEquipment: 50, clock: () => NOW }).equipmentOf(DEMO_ORGANIZATION_CODE);
     expect(a).toEqual(b);
   });
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import seedrandom from 'seedrandom';
 
+import { machineClock, type Clock } from './clock.ts';
 import { DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
 import {
   currentEvent,
@@ -45,7 +46,8 @@ export interface StoreOptions {
   fixturesDir?: string;
   /** When set, the demo organisation holds this many generated equipment instead of its fixture list. */
   seedEquipment?: number;
-  now?: number;
+  /** The run's clock; the seeded history is laid out back from the moment the store is made. */
+  clock?: Clock;
   /** Every SMS verification code is this one (the demo sends no SMS); random codes when not set. */
   smsCode?: string;
 }
@@ -72,7 +74,7 @@ export class Store {
   /** The users' word on events, by event id. */
   readonly feedback = new Map<number, FeedbackRecord>();
   /** SMS codes of the recovery screens and the messages the demo would have sent. */
-  readonly verificationCodes = new VerificationCodes();
+  readonly verificationCodes: VerificationCodes;
   /** Ids only go up: a removed record's id is never given out again. */
   private readonly equipmentIds: IdCounter;
   private readonly userIds: IdCounter;
@@ -88,7 +90,10 @@ export class Store {
     nodes: NodeRecord[] = [],
     events: EventRecord[] = [],
     tickets: TicketRecord[] = [],
+    /** Every "now" of the run: answers, new records, the seeded history's end. */
+    readonly now: Clock = machineClock,
   ) {
+    this.verificationCodes = new VerificationCodes(now);
     for (const organization of organizations)
       this.organizations.set(organization.organizationCode, organization);
     this.users = users;
@@ -247,7 +252,8 @@ export function equipmentPictureBytes(record: EquipmentRecord): number {
 
 export function createStore(options: StoreOptions = {}): Store {
   const dir = options.fixturesDir ?? DEFAULT_FIXTURES_DIR;
-  const now = options.now ?? Date.now();
+  const clock = options.clock ?? machineClock;
+  const now = clock();
   const organizations = list(readJson(dir, 'organizations.json'), 'organizations.json').map(toOrganization);
   const users = list(readJson(dir, 'users.json'), 'users.json').map(toUser);
   let equipment = list(readJson(dir, 'equipment.json'), 'equipment.json').map((raw, i) =>
@@ -333,7 +339,7 @@ export function createStore(options: StoreOptions = {}): Store {
     tickets.map((t) => t.id),
     'work order id',
   );
-  const store = new Store(organizations, users, equipment, nodes, events, tickets);
+  const store = new Store(organizations, users, equipment, nodes, events, tickets, clock);
   if (existsSync(join(dir, 'node-measurements.json'))) {
     list(readJson(dir, 'node-measurements.json'), 'node-measurements.json').forEach((raw, i) => {
       const where = `node-measurements.json[${i}]`;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { machineClock, type Clock } from './clock.ts';
 import { Fail } from './envelope.ts';
 
 // SMS verification codes of the recovery screens. The demo sends no SMS: a message "sent" goes into an outbox in
@@ -35,7 +36,7 @@ export class VerificationCodes {
   private readonly sent: SmsMessage[] = [];
   private fixedCode: string | null = null;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(private readonly now: Clock = machineClock) {}
 
   /** Every code is this one (the demo's documented code), in place of a random one. */
   useFixedCode(code: string): void {

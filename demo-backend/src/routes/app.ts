@@ -20,7 +20,7 @@ export const appRoutes: Routes = (api) => {
     '/usage/track',
     ({ fields, store }) => {
       store.recordUsage({
-        receivedAt: Date.now(),
+        receivedAt: store.now(),
         module: fields.text('module', { max: 32 }),
         action: fields.text('action', { max: 32 }),
         did: fields.optionalText('did', { max: 128 }) ?? '',

@@ -58,7 +58,7 @@ function collectReading({ fields, request, store }: OpContext): null {
 
   let list = collected.get(store);
   if (!list) collected.set(store, (list = []));
-  list.push({ receivedAt: Date.now(), nodeId: node.id, serialNumber, ...values });
+  list.push({ receivedAt: store.now(), nodeId: node.id, serialNumber, ...values });
   if (list.length > READINGS_KEPT) list.splice(0, list.length - READINGS_KEPT);
   return null;
 }

@@ -46,14 +46,14 @@ function summary(context: SessionOpContext) {
     event,
     seed: store.diagnosisSeeds.get(equipment.id),
     feedback: event ? store.feedback.get(event.id) : undefined,
-    now: Date.now(),
+    now: store.now(),
   });
 }
 
 function history(context: SessionOpContext) {
   const equipment = ownEquipment(context, context.fields.id('equipmentId'));
   const { startAt, endAt } = monthSpan(context.fields);
-  return { pointList: statusSamples(equipment, startAt, endAt, Date.now()) };
+  return { pointList: statusSamples(equipment, startAt, endAt, context.store.now()) };
 }
 
 function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[]): T {
@@ -77,7 +77,7 @@ function feedback({ fields, store, caller }: SessionOpContext): null {
     labelId: store.nextFeedbackLabelId(),
     equipmentId: equipment.id,
     operating,
-    at: Date.now(),
+    at: store.now(),
   };
   if (operating === '-1') {
     if (!fields.isBlank('anomaly') || !fields.isBlank('condition'))

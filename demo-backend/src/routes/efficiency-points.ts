@@ -74,7 +74,7 @@ export const efficiencyPointRoutes: Routes = (api) => {
       organizationCode: equipment.organizationCode,
       equipmentId: equipment.id,
       efficiency,
-      createdAt: Date.now(),
+      createdAt: context.store.now(),
       parameters,
     };
     const own = book.points.filter((p) => p.equipmentId === equipment.id);

@@ -13,7 +13,7 @@ function pointList({ fields, store, caller }: SessionOpContext) {
   const { startAt, endAt } = monthSpan(fields);
   // A node whose point does not measure has no stored points either.
   if (store.profileOf(node).noMeasurement) return { pointList: [] };
-  return { pointList: nodePoints(node, startAt, endAt, Date.now()) };
+  return { pointList: nodePoints(node, startAt, endAt, store.now()) };
 }
 
 export const nodeHistoryRoutes: Routes = (api) => {

@@ -64,7 +64,7 @@ export function measurementSource(
   if (!fields.isBlank('equipmentId') && fields.id('equipmentId') !== node.equipmentId) {
     throw new Fail('节点不属于该设备');
   }
-  const now = Date.now();
+  const now = store.now();
   const at = fields.optionalInt('pointId', { min: 0, max: now });
   if (node.equipmentId === null) return null;
   const profile = store.profileOf(node);

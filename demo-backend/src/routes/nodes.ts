@@ -44,7 +44,7 @@ function bindNode({ fields, store, caller }: SessionOpContext): null {
   if (node.equipmentId !== null) throw new Fail(NODE_ALREADY_BOUND);
   if (node.subtype !== subtype) throw new Fail(`节点型号不符：该节点是 ${node.subtype}`);
 
-  bind(node, equipment.id, part as NodePart, isMajor, store.nodes);
+  bind(node, equipment.id, part as NodePart, isMajor, store.nodes, store.now());
   return null;
 }
 
@@ -100,13 +100,14 @@ function bind(
   part: NodePart,
   isMajor: boolean,
   all: NodeRecord[],
+  at: number,
 ): void {
   // An equipment has one main node at most.
   if (isMajor) for (const other of all) if (other.equipmentId === equipmentId) other.isMajor = false;
   node.equipmentId = equipmentId;
   node.part = part;
   node.isMajor = isMajor;
-  node.facts.deployTime = Date.now();
+  node.facts.deployTime = at;
   node.facts.deployPart = part;
 }
 
@@ -119,7 +120,7 @@ function uploadNodeReading({ fields, store, caller }: SessionOpContext): null {
 
   const values = readReadingValues(fields);
 
-  store.addNodeReading({ receivedAt: Date.now(), nodeId, serialNumber, ...values });
+  store.addNodeReading({ receivedAt: store.now(), nodeId, serialNumber, ...values });
   return null;
 }
 

@@ -91,7 +91,7 @@ function createTicket(context: SessionOpContext): { ticketId: number; ticketNumb
   const phone = fields.text('phone', { max: 30 });
   const photos = photosOf(fields);
 
-  const createdAt = Date.now();
+  const createdAt = store.now();
   const ticket: TicketRecord = {
     // Numbered once it is taken, so that a refused one uses up no number.
     id: 0,
@@ -131,7 +131,7 @@ function cancelTicket(context: SessionOpContext): null {
   }
   ticket.status = 'cancel';
   ticket.canceledUser = context.caller.user.name;
-  ticket.canceledAt = Date.now();
+  ticket.canceledAt = context.store.now();
   ticket.canceledReason = CANCEL_REASON;
   return null;
 }
