@@ -22,6 +22,38 @@ export async function fillIonInput(page: Page, name: string, value: string): Pro
   await page.locator(`ion-input[name="${name}"] input`).fill(value);
 }
 
+const HOUR_MS = 3_600_000;
+
+/** The calendar month at UTC+8 that holds the instant, as "YYYY-MM". */
+export function monthAtUtc8(at: number): string {
+  return new Date(at + 8 * HOUR_MS).toISOString().slice(0, 7);
+}
+
+/** The first and last instants of a "YYYY-MM" month at UTC+8, as the app sends them. */
+export function monthSpanAtUtc8(month: string): { startAt: string; endAt: string } {
+  const [year, number] = month.split('-').map(Number) as [number, number];
+  return {
+    startAt: new Date(Date.UTC(year, number - 1, 1) - 8 * HOUR_MS).toISOString(),
+    endAt: new Date(Date.UTC(year, number, 1) - 8 * HOUR_MS - 1).toISOString(),
+  };
+}
+
+/**
+ * Noon of the 15th of the month before the current one at UTC+8: a month that lies whole in the demo back end's
+ * past whatever the day, with all its history. A page whose clock is set there opens its month pickers on it.
+ */
+export function middleOfLastMonth(now = Date.now()): number {
+  const here = new Date(now + 8 * HOUR_MS);
+  return Date.UTC(here.getUTCFullYear(), here.getUTCMonth() - 1, 15, 12) - 8 * HOUR_MS;
+}
+
+/** Sets the page's clock to the middle of the last month (see above); it runs on from there. Call before the first page. */
+export async function startPageInLastMonth(page: Page): Promise<number> {
+  const time = middleOfLastMonth();
+  await page.clock.install({ time });
+  return time;
+}
+
 /** Opens the login screen, signs in as the demo user of the role and waits until the app leaves the login screen. */
 export async function signIn(page: Page, role: DemoRole): Promise<void> {
   const user = demoUsers[role];

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, screenshot, signIn, test } from './fixtures';
+import { expect, screenshot, signIn, startPageInLastMonth, test } from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const nodeTab = (page: Page) =>
@@ -39,6 +39,11 @@ async function pickOption(page: Page, select: string, text: string): Promise<voi
 }
 
 test.describe('node history', () => {
+  // The history opens on the page's month: one the back end has whole, whatever day the test runs on.
+  test.beforeEach(async ({ page }) => {
+    await startPageInLastMonth(page);
+  });
+
   test('the waveform of the first point, then another point of the month', async ({ page }) => {
     await signIn(page, 'worker');
     const first = bodyOf(await openHistory(page, 1001, 'waveform'));

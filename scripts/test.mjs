@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: makes sure Chromium is there, then runs lint, type check, unit tests, back-end tests,
-// the production build and the browser tests, and writes the totals to test-results/summary.json.
+// the production build, the browser tests and the date-sensitive browser tests at edge moments, and writes the
+// totals to test-results/summary.json.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { BUILD_ENV } from './build.mjs';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './find-chromium.mjs';
 import { playwrightCounts, vitestCounts } from './test-counts.mjs';
+import { aptInstall, mayInstallPackages } from './system-packages.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -17,6 +19,7 @@ const RESULTS = 'test-results';
 const UNIT_REPORT = join(RESULTS, 'unit.json');
 const BACKEND_REPORT = join(RESULTS, 'backend.json');
 const E2E_REPORT = join(RESULTS, 'e2e.json');
+const MOMENTS_REPORT = join(RESULTS, 'moments.json');
 const SUMMARY = join(RESULTS, 'summary.json');
 const BACKEND_VITEST_CONFIG = 'demo-backend/vitest.config.ts';
 
@@ -40,22 +43,6 @@ function heading(text) {
 
 // ---------------------------------------------------------------- Chromium
 
-function hasCommand(name) {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-}
-
-function aptInstall(packages) {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  console.log(`Installing ${packages.join(', ')} from the system packages (apt-get) ...`);
-  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-  if (update.status !== 0) return false;
-  const install = spawnSync('apt-get', ['install', '-y', ...packages], {
-    stdio: 'inherit',
-    env,
-  });
-  return install.status === 0;
-}
-
 /** False only when fontconfig is there and knows no Chinese font. */
 function hasChineseFont() {
   const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
@@ -71,7 +58,7 @@ function ensureChromium() {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
-  const mayInstall = process.platform === 'linux' && process.getuid?.() === 0 && hasCommand('apt-get');
+  const mayInstall = mayInstallPackages();
   // Chinese screens need a Chinese font to be readable in screenshots; it comes along where we may install.
   const missing = [
     ...(found ? [] : ['chromium']),
@@ -129,6 +116,13 @@ function readJson(file) {
   } catch {
     return undefined;
   }
+}
+
+/** Totals of all moments of scripts/test-moments.mjs. */
+function momentsCounts(file) {
+  const report = readJson(file);
+  if (!report) return undefined;
+  return { passed: report.passed ?? 0, failed: report.failed ?? 0 };
 }
 
 function hasFiles(dir, pattern) {
@@ -197,6 +191,14 @@ const steps = [
     // The list and JSON reporters come from playwright.config.ts.
     run: () => run(bin('playwright'), ['test', '--pass-with-no-tests'], { limitMs: 16 * 60_000 }),
     counts: () => playwrightCounts(readJson(E2E_REPORT)),
+  },
+  {
+    // The browser tests that read the calendar, again at edge moments under libfaketime.
+    name: 'edge moments',
+    needs: 'production build',
+    skip: () => (hasFiles('e2e', /\.spec\.ts$/) ? undefined : 'no browser tests yet'),
+    run: () => run('node', ['scripts/test-moments.mjs'], { limitMs: 10 * 60_000 }),
+    counts: () => momentsCounts(MOMENTS_REPORT),
   },
 ];
 
