@@ -19,7 +19,8 @@ let token: string;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  store = createStore({ now: NOW });
+  // The store's clock is the machine's, which the fake timers move.
+  store = createStore();
   app = buildServer({ store, appDir: null, limits: { nodeDetailCacheEntries: CACHE_ENTRIES } });
   token = await signIn(app, 'worker');
 });
