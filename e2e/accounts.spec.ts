@@ -393,7 +393,7 @@ test('the back end refuses a worker’s crafted changes of another account', asy
   expect(await leader.json()).toMatchObject({ status: 'fail' });
 });
 
-test.describe('on a phone west of UTC', () => {
+test.describe('on a phone west of UTC @calendar', () => {
   test.use({ timezoneId: 'America/New_York' });
 
   test('the managed-equipment picker shows the last event times at UTC+8', async ({ page }) => {

@@ -5,7 +5,7 @@ const SAMPLE_STEP_MS = 10 * 60_000;
 
 // `npm run test:moments` shifts the whole run's clock to a moment (TEST_MOMENT): the test runner, the page and
 // the back end must all read it, or the runs at the edge moments would test nothing.
-test('the test, the page and the back end read one clock', async ({ page }) => {
+test('the test, the page and the back end read one clock @calendar', async ({ page }) => {
   const moment = process.env['TEST_MOMENT'];
   const before = Date.now();
   if (moment) {

@@ -285,7 +285,7 @@ test.describe('diagnosis tab', () => {
   });
 });
 
-test.describe('diagnosis history', () => {
+test.describe('diagnosis history @calendar', () => {
   async function openHistory(page: Page): Promise<Request> {
     await openTab(page, 1002);
     const first = page.waitForRequest(isApi('/equipment/status/history'));

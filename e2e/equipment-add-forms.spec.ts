@@ -171,7 +171,9 @@ function sentFields(request: Request): URLSearchParams {
 }
 
 test.describe('adding equipment', () => {
-  test('an administrator adds a pump through every step and finds it in the list', async ({ page }) => {
+  test('an administrator adds a pump through every step and finds it in the list @calendar', async ({
+    page,
+  }) => {
     const screen = await openAddScreen(page);
     const form = await openForm(page, screen, '0001010002', 'pump');
     await expect(current(form)).toHaveText('2.基本信息');
@@ -352,7 +354,9 @@ test.describe('adding equipment', () => {
 test.describe('adding equipment in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('keeps the motor form’s Chinese texts and translates the pump’s date buttons', async ({ page }) => {
+  test('keeps the motor form’s Chinese texts and translates the pump’s date buttons @calendar', async ({
+    page,
+  }) => {
     const screen = await openAddScreen(page);
 
     const motor = await openForm(page, screen, '0002010001', 'motor');

@@ -299,7 +299,7 @@ test.describe('equipment information page: a user whose stored role claims more 
   });
 });
 
-test.describe('equipment information page on a phone west of UTC', () => {
+test.describe('equipment information page on a phone west of UTC @calendar', () => {
   test.use({ timezoneId: 'America/New_York' });
 
   test('"完成" on the unchanged installation time sends the stored moment back, again and again', async ({
@@ -335,7 +335,7 @@ test.describe('equipment information page on a phone west of UTC', () => {
 test.describe('equipment information page: changes and removal', () => {
   test.describe.configure({ mode: 'serial' });
 
-  test('an administrator edits a text, a number, the date, the subtype and a nameplate text', async ({
+  test('an administrator edits a text, a number, the date, the subtype and a nameplate text @calendar', async ({
     page,
   }) => {
     await signInOther(page);

@@ -130,7 +130,7 @@ const exactLine = (panel: Locator, selector: string, text: string) =>
   panel.locator(selector).filter({ has: panel.page().getByText(text, { exact: true }) });
 
 test.describe('equipment list', () => {
-  test('shows every seed equipment in the back end order with its cover, health, status and time', async ({
+  test('shows every seed equipment in the back end order with its cover, health, status and time @calendar', async ({
     page,
     signIn,
     consoleErrors,

@@ -42,7 +42,7 @@ interface ListedEvent {
 }
 
 test.describe('event history', () => {
-  test('lists the events by day, newest first, with covers, and opens the detail of one', async ({
+  test('lists the events by day, newest first, with covers, and opens the detail of one @calendar', async ({
     page,
     consoleErrors,
   }) => {
@@ -106,7 +106,7 @@ test.describe('event history', () => {
     await expect(screen.locator('.date')).toHaveCount(0);
   });
 
-  test.describe('on a phone west of UTC', () => {
+  test.describe('on a phone west of UTC @calendar', () => {
     test.use({ timezoneId: 'America/New_York' });
 
     test('heads each entry with the UTC+8 day of its own time, and a numeric position number heads its name', async ({
@@ -321,7 +321,7 @@ test.describe('event detail', () => {
 test.describe('health detail', () => {
   const summary = { health: '64', runTime: 3 * 86_400_000 + 5 * 3_600_000, totalRunTime: 40 * 86_400_000 };
 
-  test('opened from the diagnosis tab: the stage picture, score, durations, warning counts and events', async ({
+  test('opened from the diagnosis tab: the stage picture, score, durations, warning counts and events @calendar', async ({
     page,
     consoleErrors,
   }) => {

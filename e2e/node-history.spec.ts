@@ -38,7 +38,7 @@ async function pickOption(page: Page, select: string, text: string): Promise<voi
   await page.locator('ion-alert button').getByText('确认').click();
 }
 
-test.describe('node history', () => {
+test.describe('node history @calendar', () => {
   // The history opens on the page's month: one the back end has whole, whatever day the test runs on.
   test.beforeEach(async ({ page }) => {
     await startPageInLastMonth(page);

@@ -211,7 +211,7 @@ test.describe('node tab and node pages', () => {
     });
   });
 
-  test.describe('west of UTC', () => {
+  test.describe('west of UTC @calendar', () => {
     test.use({ timezoneId: 'America/New_York' });
 
     test('shows the measurement time in the phone zone', async ({ page, signIn, request }) => {

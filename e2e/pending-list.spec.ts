@@ -106,7 +106,7 @@ const answerWith = (output: unknown) => (route: Route) =>
   });
 
 test.describe('pending-equipment list', () => {
-  test('shows the waiting equipment in the back end order with cover, workshop, time and coloured condition', async ({
+  test('shows the waiting equipment in the back end order with cover, workshop, time and coloured condition @calendar', async ({
     page,
     consoleErrors,
   }) => {
@@ -255,7 +255,7 @@ test.describe('pending-equipment list in English', () => {
 });
 
 for (const zone of ['America/Los_Angeles', 'UTC', 'Asia/Kolkata']) {
-  test.describe(`pending-equipment list on a phone in ${zone}`, () => {
+  test.describe(`pending-equipment list on a phone in ${zone} @calendar`, () => {
     test.use({ timezoneId: zone });
 
     test('shows the event times in UTC+8 all the same', async ({ page }) => {

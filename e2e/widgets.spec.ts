@@ -368,7 +368,7 @@ test.describe('one-field edit dialog', () => {
     });
   }
 
-  test('date: shows the phone’s local date and gives the picked local date', async ({ page }) => {
+  test('date: shows the phone’s local date and gives the picked local date @calendar', async ({ page }) => {
     // The browser runs in UTC+8: 16:30 UTC on the 9th is the 10th here.
     const shown = start(page, 'edit', 'date', '安装时间', '2023-05-09T16:30:00Z');
     await expect(dialog(page).locator('.edit-date-text')).toHaveText('2023/05/10');

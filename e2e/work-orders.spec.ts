@@ -156,7 +156,7 @@ test.describe('work orders', () => {
     await signIn('worker');
   });
 
-  test('the list shows the orders of each state with their covers', async ({ page }) => {
+  test('the list shows the orders of each state with their covers @calendar', async ({ page }) => {
     await page.goto('/main-tabs/discovery');
     await page.locator('app-discovery .entry[data-entry="工单管理"]').click();
     await expect(page).toHaveURL(/\/ticket-tabs\/management$/);
@@ -346,7 +346,7 @@ test.describe('work orders', () => {
   });
 });
 
-test.describe('work-order times west of UTC', () => {
+test.describe('work-order times west of UTC @calendar', () => {
   test.use({ timezoneId: 'America/New_York' });
 
   test('the list, the detail and the form show their times in UTC+8', async ({ page, request, signIn }) => {

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm run test:moments`: the browser tests that read the calendar, run again at moments where calendars
+// `npm run test:moments`: the browser tests that read the calendar (tagged @calendar), run again at moments where calendars
 // disagree. libfaketime shifts the clock of the whole run (the test runner, a fresh demo back end, Chromium), and
 // the clock runs on from the moment, so a run that starts in a month's last minute ends in the next month.
 // Needs the production build in dist/app (`npm run build`). Totals per moment go to test-results/moments.json.
@@ -20,24 +20,20 @@ process.chdir(root);
 export const MOMENTS = [
   // 1 March 00:00:20 at UTC+8; still 28 February in UTC and in New York.
   { name: 'first-minute-of-month', at: '2027-02-28T16:00:20Z' },
-  // 30 April 23:59 at UTC+8 (a 30-day month), turning into May during the run.
+  // 30 April 23:59 at UTC+8, the last minute of a 30-day month; a slow run goes on into May.
   { name: 'last-minute-of-month', at: '2027-04-30T15:59:00Z' },
-  // 31 December 23:59 at UTC+8, turning into 2028 during the run; still 31 December in UTC and in New York.
+  // 31 December 23:59 at UTC+8, the year's last minute; still the afternoon of the 31st in UTC, morning in New York.
   { name: 'year-end', at: '2027-12-31T15:59:00Z' },
   // 29 February 00:00:20 of a leap year at UTC+8; still 28 February in UTC and in New York.
   { name: 'leap-day', at: '2028-02-28T16:00:20Z' },
-  // 01:59 EST in New York on 14 March; a minute later its clocks jump to 03:00 EDT.
-  { name: 'new-york-springs-forward', at: '2027-03-14T06:59:00Z' },
-  // 01:59 EDT in New York on 7 November; a minute later its clocks fall back to 01:00 EST.
-  { name: 'new-york-falls-back', at: '2027-11-07T05:59:00Z' },
+  // 03:00:20 EDT in New York on 14 March, just after its clocks jumped from 02:00 EST.
+  { name: 'new-york-springs-forward', at: '2027-03-14T07:00:20Z' },
+  // 01:00:20 EST in New York on 7 November: the hour from 01:00 comes round a second time.
+  { name: 'new-york-falls-back', at: '2027-11-07T06:00:20Z' },
 ];
 
-/** The browser tests that read today's date, a month or a zone. */
-export const DATE_SENSITIVE_SPECS = [
-  'e2e/clock.spec.ts',
-  'e2e/diagnosis.spec.ts',
-  'e2e/node-history.spec.ts',
-];
+/** The browser tests that read today's date, a month or a zone carry this tag in their title or their group's. */
+export const CALENDAR_TAG = '@calendar';
 
 const RESULTS = 'test-results';
 const REPORT = join(RESULTS, 'moments.json');
@@ -93,7 +89,7 @@ function runAt(moment, extraArgs) {
     offsetTo(moment.at),
     join(root, 'node_modules', '.bin', 'playwright'),
     'test',
-    ...DATE_SENSITIVE_SPECS,
+    `--grep=${CALENDAR_TAG}`,
     `--workers=${workers}`,
     '--reporter=list,json',
     `--output=${join(RESULTS, 'moments', moment.name)}`,
