@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { aptInstall, hasCommand, mayInstallPackages } from './system-packages.mjs';
+import { playwrightCounts } from './test-counts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -109,18 +110,19 @@ function runAt(moment, extraArgs) {
     child.on('close', (code) => {
       clearTimeout(timer);
       current = undefined;
-      const stats = readJson(report)?.stats;
+      const json = readJson(report);
+      const counts = playwrightCounts(json);
       const result = {
         name: moment.name,
         at: moment.at,
-        passed: stats?.expected ?? 0,
-        flaky: stats?.flaky ?? 0,
-        failed: stats?.unexpected ?? 0,
-        skipped: stats?.skipped ?? 0,
+        passed: counts?.passed ?? 0,
+        flaky: counts?.flaky ?? 0,
+        failed: counts?.failed ?? 0,
+        skipped: json?.stats?.skipped ?? 0,
         seconds: Math.round((Date.now() - began) / 1000),
       };
       // A run that stopped or crashed before its report counts as one failure.
-      if ((code !== 0 || timedOut || !stats) && result.failed === 0) result.failed = 1;
+      if ((code !== 0 || timedOut || !counts) && result.failed === 0) result.failed = 1;
       resolvePromise(result);
     });
   });
@@ -149,15 +151,16 @@ async function main() {
     console.log(`\n--- ${moment.name}: the run starts at ${moment.at} ---\n`);
     results.push(await runAt(moment, args));
   }
-  // As in the browser step, a test that passed on its retry counts as passed; its run names it flaky.
-  const passed = results.reduce((sum, r) => sum + r.passed + r.flaky, 0);
+  // As in the browser step, a test that passed only on its retry counts as failed.
+  const passed = results.reduce((sum, r) => sum + r.passed, 0);
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
   writeFileSync(REPORT, `${JSON.stringify({ passed, failed, moments: results }, null, 2)}\n`);
 
   console.log('\n--- moments ---\n');
   for (const r of results) {
     console.log(
-      `  ${r.name.padEnd(26)} ${r.at}  ${r.passed} passed, ${r.flaky} flaky, ${r.failed} failed` +
+      `  ${r.name.padEnd(26)} ${r.at}  ${r.passed} passed, ${r.failed} failed` +
+        `${r.flaky ? ` (${r.flaky} only on the retry)` : ''}` +
         `${r.skipped ? `, ${r.skipped} skipped` : ''}  (${r.seconds} s)`,
     );
   }
