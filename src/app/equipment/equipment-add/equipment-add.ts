@@ -1,23 +1,12 @@
 import { Component, type Type, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { IonContent, ModalController, ToastController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { BackendApi } from '../../shell/api/backend-api';
 import { translateMessage } from '../../shell/texts/translate-message';
+import { ScanHeader } from '../../shell/widgets/scan-header/app-scan-header';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
 import { TilePicker } from '../../shell/widgets/tile-picker/app-tile-picker';
 import type { EquipmentSubtypeCode, EquipmentTypeCode } from '../equipment-codes';
@@ -40,18 +29,7 @@ interface FormResult {
  */
 @Component({
   selector: 'app-equipment-add',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    StepIndicator,
-    TilePicker,
-  ],
+  imports: [IonContent, TranslatePipe, ScanHeader, StepIndicator, TilePicker],
   templateUrl: './equipment-add.html',
   styleUrl: './equipment-add.scss',
 })
@@ -71,7 +49,6 @@ export class EquipmentAddModal {
   protected readonly tabs = equipmentTypeTabs;
 
   constructor() {
-    addIcons({ close });
     void this.locate();
   }
 

@@ -2,23 +2,18 @@ import { Component, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, close } from 'ionicons/icons';
 
 import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { translateMessage } from '../../shell/texts/translate-message';
+import { ScanHeader } from '../../shell/widgets/scan-header/app-scan-header';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
 import { TilePicker } from '../../shell/widgets/tile-picker/app-tile-picker';
 import { isBleModel } from '../ble/node-models';
@@ -48,15 +43,12 @@ export const NODE_SUBTYPE_START = 'KX1101';
 @Component({
   selector: 'app-node-add',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonFooter,
+    IonToolbar,
     TranslatePipe,
+    ScanHeader,
     StepIndicator,
     TilePicker,
     NodeBindEntries,
@@ -80,11 +72,6 @@ export class NodeAddModal extends NodeBindModal {
 
   protected readonly tabs = nodeCatalogueTabs;
   protected readonly nodeType = computed(() => nodeKind(this.nodeSubtype()));
-
-  constructor() {
-    super();
-    addIcons({ close, arrowBack });
-  }
 
   back(): void {
     this.currentStep.update((step) => step - 1);

@@ -1,19 +1,9 @@
 import { Component, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { EventBus } from '../../shell/event-bus';
+import { ScanHeader } from '../../shell/widgets/scan-header/app-scan-header';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
 import { AppDialogBleActive } from '../ble-dialogs/app-dialog-ble-active.service';
 import { type NodeModelCode, buildNodeBindInput } from '../node-add/node-bind';
@@ -30,15 +20,12 @@ export const MIN_SERIAL_NUMBER_LENGTH = 10;
 @Component({
   selector: 'app-node-ble-add',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonFooter,
+    IonToolbar,
     TranslatePipe,
+    ScanHeader,
     StepIndicator,
     NodeBindEntries,
   ],
@@ -51,11 +38,6 @@ export class NodeBleAddModal extends NodeBindModal {
   readonly nodeSubtype = input<NodeModelCode>('');
   /** A try is under way: further taps on the bind button are ignored. */
   private binding = false;
-
-  constructor() {
-    super();
-    addIcons({ close });
-  }
 
   /** Pings the node over BLE and binds it once it answered; every outcome is shown in the status toast. */
   async bindBLENode(): Promise<void> {
