@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { Limits } from './limits.ts';
-import { API_PREFIX } from './router.ts';
+import { API_PREFIX, BODIES_BUSY } from './router.ts';
 import { TOKEN_REFUSED } from './routes/data-collection.ts';
 import { buildServer } from './server.ts';
 import { SESSION_EXPIRED } from './session.ts';
@@ -161,5 +161,49 @@ describe('bodies refused before they are read', () => {
       msg: message,
       output: null,
     });
+  });
+});
+
+describe('large bodies at once', () => {
+  it('lets in large bodies only within their budget, and again once one has ended', async () => {
+    const MiB = 1024 * 1024;
+    const port = await listen({
+      bodiesInFlightBytes: 3 * MiB,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 60_000,
+    });
+    const token = await signIn(app!);
+    const head = (length: number) =>
+      `POST ${API_PREFIX}/equipment/detail/photo/add HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\n` +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
+    const answerOf = (text: string) =>
+      JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { msg: string };
+
+    // One upload holds 2 MiB of the budget while its body is still on its way.
+    const holder = open(port);
+    holder.socket.write(head(2 * MiB));
+    const received = new Promise((resolve) => app!.server.once('request', resolve));
+    await received;
+    const refused = open(port);
+    refused.socket.write(head(2 * MiB));
+    expect(answerOf(await refused.closed).msg).toBe(BODIES_BUSY);
+
+    // A small operation is not held up by it.
+    const small = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/equipment/list`, {
+      method: 'POST',
+      headers: { token },
+    });
+    expect(await small.json()).toMatchObject({ status: 'success' });
+
+    holder.socket.destroy();
+    await holder.closed;
+    await expect
+      .poll(async () => {
+        const next = open(port);
+        next.socket.write(head(2 * MiB));
+        next.socket.end();
+        return answerOf(await next.closed).msg;
+      })
+      .not.toBe(BODIES_BUSY);
   });
 });

@@ -25,6 +25,8 @@ export interface Limits {
   maxConnectionsPerAddress: number;
   /** Longest body of an operation that carries no picture and no reading. */
   smallBodyBytes: number;
+  /** Bytes of the larger bodies (pictures, readings) being read and handled at once. */
+  bodiesInFlightBytes: number;
   /** Bytes of pictures an organisation may keep in all (thumbnails and large images together). */
   pictureBudgetBytes: number;
   /** Bytes of pictures and records all organisations together may keep. */
@@ -55,6 +57,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxConnections: 256,
   maxConnectionsPerAddress: 128,
   smallBodyBytes: 64 * 1024,
+  bodiesInFlightBytes: 256 * 1024 * 1024,
   pictureBudgetBytes: 100 * 1024 * 1024,
   storageBudgetBytes: 768 * 1024 * 1024,
   // The browser suite registers a few organisations a run, twice that with its retries.
@@ -91,6 +94,7 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'MAX_CONNECTIONS', key: 'maxConnections', scale: 1, min: 1, max: 100_000 },
   { env: 'MAX_CONNECTIONS_PER_ADDRESS', key: 'maxConnectionsPerAddress', scale: 1, min: 1, max: 100_000 },
   { env: 'SMALL_BODY_KB', key: 'smallBodyBytes', scale: 1024, min: 1, max: 20 * 1024 },
+  { env: 'BODIES_IN_FLIGHT_MB', key: 'bodiesInFlightBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
   { env: 'PICTURE_BUDGET_MB', key: 'pictureBudgetBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
   { env: 'STORAGE_BUDGET_MB', key: 'storageBudgetBytes', scale: 1024 * 1024, min: 1, max: 1_000_000 },
   { env: 'REGISTRATIONS_PER_ADDRESS', key: 'registrationsPerAddress', scale: 1, min: 1, max: 100_000 },

@@ -76,6 +76,25 @@ export class ApiRouter {
     private readonly settings: Settings,
   ) {}
 
+  /** Bytes of the large bodies let in and not yet answered. */
+  private bodiesInFlight = 0;
+
+  /** Takes the request's declared length (its limit when it declares none) out of the budget until it ends. */
+  private reserveBody(request: FastifyRequest, reply: FastifyReply, bodyLimit: number): void {
+    const declared = Number(request.headers['content-length']);
+    const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, bodyLimit) : bodyLimit;
+    if (this.bodiesInFlight + bytes > this.settings.limits.bodiesInFlightBytes) throw new Fail(BODIES_BUSY);
+    this.bodiesInFlight += bytes;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.bodiesInFlight -= bytes;
+    };
+    reply.raw.once('finish', release);
+    reply.raw.once('close', release);
+  }
+
   op(path: string, handler: OpHandler<OpContext>, options: PublicOptions): void;
   op(path: string, handler: OpHandler<SessionOpContext>, options?: SessionOptions): void;
   op(
@@ -90,9 +109,12 @@ export class ApiRouter {
       options.auth === 'none'
         ? options.headerCheck
         : (request: FastifyRequest) => void this.guards.sessions.caller(request.headers, this.store);
+    // A large body is let in only while the large bodies being read and handled stay within their budget.
+    const large = bodyLimit > this.settings.limits.smallBodyBytes;
     const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
         headerCheck?.(request);
+        if (large) this.reserveBody(request, reply, bodyLimit);
       } catch (error) {
         if (!(error instanceof Fail)) throw error;
         return reply
@@ -102,7 +124,7 @@ export class ApiRouter {
           .send(failure(error.message));
       }
     };
-    const routeOptions = headerCheck ? { bodyLimit, onRequest } : { bodyLimit };
+    const routeOptions = headerCheck || large ? { bodyLimit, onRequest } : { bodyLimit };
     this.app.post(API_PREFIX + path, routeOptions, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const context: OpContext = {
@@ -130,3 +152,5 @@ export class ApiRouter {
 }
 
 export type Routes = (api: ApiRouter) => void;
+
+export const BODIES_BUSY = '服务器繁忙，请稍后再试';
