@@ -1,6 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { expect, pageSettled, screenshot, signIn, test } from './fixtures';
+import {
+  expect,
+  middleOfLastMonth,
+  monthAtUtc8,
+  monthSpanAtUtc8,
+  pageSettled,
+  screenshot,
+  signIn,
+  test,
+} from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const tab = (page: Page) => page.locator('app-lims-detail').filter({ visible: true });
@@ -58,10 +67,6 @@ async function expectLabelClearOfMonth(select: Locator): Promise<void> {
   expect(label!.width * text!.width).toBeGreaterThan(0);
   expect(overlap(label!, text!)).toBe(false);
 }
-
-/** The month as the browser's zone (Asia/Shanghai in these tests) names it. */
-const monthIn = (zone: string, at = new Date()) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit' }).format(at);
 
 test.describe('diagnosis tab', () => {
   test('shows the condition, prompt, health, advice, run hours and both charts', async ({ page }) => {
@@ -297,36 +302,29 @@ test.describe('diagnosis history @calendar', () => {
 
   test('opens on the current month, takes another month, and zooms', async ({ page }) => {
     // A phone in a month the demo has whole, so the month opened first has samples on all of its days.
-    const today = new Date('2026-11-16T12:00:00+08:00');
+    const today = middleOfLastMonth();
     await page.clock.setFixedTime(today);
     await signIn(page, 'worker');
     const first = bodyOf(await openHistory(page));
-    const month = monthIn('Asia/Shanghai', today);
-    const [year, number] = month.split('-').map(Number) as [number, number];
-    expect(first).toEqual({
-      equipmentId: '1002',
-      startAt: new Date(Date.UTC(year, number - 1, 1) - 8 * 3_600_000).toISOString(),
-      endAt: new Date(Date.UTC(year, number, 1) - 8 * 3_600_000 - 1).toISOString(),
-    });
+    const month = monthAtUtc8(today);
+    expect(first).toEqual({ equipmentId: '1002', ...monthSpanAtUtc8(month) });
     const chart = historyModal(page).locator('app-chart');
     await expect.poll(() => drawnPoints(chart)).toBeGreaterThan(300);
 
-    // 2026-10 at UTC+8.
+    // The month before it.
+    const earlier = monthAtUtc8(middleOfLastMonth(today));
     const next = page.waitForRequest(isApi('/equipment/status/history'));
     await historyModal(page).locator('ion-select').click();
     const options = page.locator('ion-alert .alert-radio-button');
     await expect(options.first()).toHaveText(month);
     await expect(options.last()).toHaveText('2018-01');
-    await page.locator('ion-alert .alert-radio-button').getByText('2026-10').click();
+    await page.locator('ion-alert .alert-radio-button').getByText(earlier).click();
     await page.locator('ion-alert button').getByText('确认').click();
-    expect(bodyOf(await next)).toMatchObject({
-      startAt: '2026-09-30T16:00:00.000Z',
-      endAt: '2026-10-31T15:59:59.999Z',
-    });
+    expect(bodyOf(await next)).toMatchObject(monthSpanAtUtc8(earlier));
     await expect(
       chart
         .locator('svg text')
-        .filter({ hasText: /^10-0\d$/ })
+        .filter({ hasText: new RegExp(`^${earlier.slice(5)}-0\\d$`) })
         .first(),
     ).toBeVisible();
     await modalsSettled(page);
