@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { nodePoints, POINT_STEP_MS } from './node-points.ts';
 import { analyseReading } from './reading-analysis.ts';
@@ -19,6 +19,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await app.close();
 });
 
@@ -171,6 +172,80 @@ describe('an uploaded reading', () => {
     expect(node['inference'].displacement.z).toBeCloseTo(expected.axes[2].displacement, 3);
     expect(node['inference'].pitch.X1).toBeCloseTo(25, 0);
     expect(node['chart3'][0][0]).toHaveLength(512);
+  });
+
+  async function uploadAndProcess(timestamp: number, amplitude: number, temperature: number): Promise<void> {
+    const upload = { ...reading('SN19060101', 2001, timestamp), temperature };
+    upload.data = { x: samples(25, amplitude), y: samples(25, amplitude / 2), z: samples(25, amplitude / 4) };
+    expect((await post(app, '/node/bluetooth/data', upload, { token })).status).toBe('success');
+    let answer;
+    for (let i = 0; i < 5 && answer?.status !== 'success'; i++) {
+      answer = await post(
+        app,
+        '/node/bluetooth/dataCheck',
+        { serialNumber: 'SN19060101', timestamp },
+        { token },
+      );
+    }
+    expect(answer?.status).toBe('success');
+  }
+
+  it('adds itself to the trends as their latest point, and the earlier points stay as they were', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.UTC(2026, 5, 10, 3, 20);
+    vi.setSystemTime(start);
+    const trends = (node: Detail) => ({
+      chart4: node['chart4'],
+      accHistoryData: node['accHistoryData'],
+      vebrationHistoryData: node['vebrationHistoryData'],
+      pitchHistoryData: node['pitchHistoryData'],
+    });
+    const withPoint = (before: ReturnType<typeof trends>, after: Detail, at: number, ambient: number) => ({
+      chart4: [
+        [...before.chart4[0], [at, after['temperature']]],
+        [...before.chart4[1], [at, ambient]],
+      ],
+      accHistoryData: [...before.accHistoryData, [at, after['inference'].acc]],
+      vebrationHistoryData: [...before.vebrationHistoryData, [at, after['inference'].vebration]],
+      pitchHistoryData: [...before.pitchHistoryData, [at, after['inference'].pitch]],
+    });
+    const seeded = trends(await detail(2001, 1001));
+    const ambient = seeded.chart4[1].at(-1)[1];
+
+    // A reading of about ten times the seeded vibration and a cooler node.
+    const first = start + 60_000;
+    await uploadAndProcess(first, 40, 21.5);
+    const afterFirst = await detail(2001, 1001);
+    expect(afterFirst['timestamp']).toBe(first);
+    expect(trends(afterFirst)).toEqual(withPoint(seeded, afterFirst, first, ambient));
+
+    // Later uploads go on from the trends as they were, also after the seeded hour has moved on.
+    vi.setSystemTime(start + 3 * 3_600_000);
+    expect(trends(await detail(2001, 1001))).toEqual(trends(afterFirst));
+    const second = Date.now();
+    await uploadAndProcess(second, 4, 30);
+    const afterSecond = await detail(2001, 1001);
+    expect(trends(afterSecond)).toEqual(withPoint(trends(afterFirst), afterSecond, second, ambient));
+
+    // Both uploads are points of the node's history, and each is given by its time.
+    const month = await post(
+      app,
+      '/node/point/list',
+      {
+        id: 2001,
+        equipmentId: 1001,
+        startAt: new Date(start - 86_400_000).toISOString(),
+        endAt: new Date(second).toISOString(),
+      },
+      { token },
+    );
+    const ids = (month.output as { pointList: { id: number }[] }).pointList.map((p) => p.id);
+    expect(ids).toContain(first);
+    expect(ids.at(-1)).toBe(second);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect((await detail(2001, 1001, { pointId: first }))['vebrationHistoryData']).toEqual(
+      afterFirst['vebrationHistoryData'],
+    );
   });
 
   it('stays unprocessed on the switched node, and an unknown reading is refused', async () => {

@@ -230,6 +230,49 @@ function history(seed: string, at: number, inference: Record<string, unknown>, t
   };
 }
 
+/** A measurement's trends, oldest first: the daily points and the temperatures. */
+export type Trends = Required<
+  Pick<NodeMeasurement, 'chart4' | 'accHistoryData' | 'vebrationHistoryData' | 'pitchHistoryData'>
+>;
+
+/** A copy of a measurement's trends; none for a node that has measured nothing. */
+export function trendsOf(measurement: NodeMeasurement | null): Trends {
+  const [surface, ambient] = measurement?.chart4 ?? [[], []];
+  return {
+    chart4: [[...surface], [...ambient]],
+    accHistoryData: [...(measurement?.accHistoryData ?? [])],
+    vebrationHistoryData: [...(measurement?.vebrationHistoryData ?? [])],
+    pitchHistoryData: [...(measurement?.pitchHistoryData ?? [])],
+  };
+}
+
+/**
+ * The trends before a new measurement with that measurement as their latest point: the earlier points stay as
+ * they were (any at or after its time give way to it). The ambient temperature goes on at its last value.
+ */
+function withLatestPoint(
+  before: Trends,
+  at: number,
+  inference: Record<string, unknown>,
+  temperature: number,
+): Trends {
+  const earlier = <T extends [number, unknown]>(points: T[]): T[] => points.filter(([t]) => t < at);
+  const [surface, ambient] = before.chart4.map(earlier) as [[number, number][], [number, number][]];
+  const ambientNow = ambient.at(-1)?.[1] ?? temperature;
+  return {
+    chart4: [
+      [...surface, [at, temperature]],
+      [...ambient, [at, ambientNow]],
+    ],
+    accHistoryData: [...earlier(before.accHistoryData), [at, inference['acc'] as Axes]],
+    vebrationHistoryData: [...earlier(before.vebrationHistoryData), [at, inference['vebration'] as Axes]],
+    pitchHistoryData: [
+      ...earlier(before.pitchHistoryData),
+      [at, inference['pitch'] as { X1: number; X2: number; X3: number }],
+    ],
+  };
+}
+
 /** The time of a seeded node's latest measurement: the last whole hour but one, so it holds within the hour. */
 export function latestSeededTime(now: number): number {
   return Math.floor(now / HOUR_MS) * HOUR_MS - HOUR_MS;
@@ -269,11 +312,15 @@ export function measurementFor(node: NodeRecord, profile: MeasurementProfile, at
   return assemble(node, profile, at, chart2, profile.sampleRateHz, profile.temperature, seed);
 }
 
-/** A processed upload as the node's measurement: the values worked out from its own samples. */
+/**
+ * A processed upload as the node's measurement: the values worked out from its own samples, and its trends
+ * those the node showed before it, with the upload as their latest point.
+ */
 export function measurementFromReading(
   node: NodeRecord,
   profile: MeasurementProfile,
   reading: NodeReadingRecord,
+  before: Trends,
 ): NodeMeasurement {
   const chart2 = [reading.data.x, reading.data.y, reading.data.z];
   const measurement = assemble(
@@ -284,6 +331,7 @@ export function measurementFromReading(
     modelSampleRate(reading.sensorModel || node.subtype),
     reading.temperature ?? profile.temperature,
     `${node.serialNumber}@${reading.timestamp}`,
+    before,
   );
   if (reading.power !== null) measurement.power = reading.power;
   return measurement;
@@ -297,6 +345,7 @@ function assemble(
   sampleRateHz: number,
   temperature: number,
   seed: string,
+  before?: Trends,
 ): NodeMeasurement {
   const analysis = analyseReading(chart2 as [number[], number[], number[]], sampleRateHz);
   const values = fromAnalysis(analysis);
@@ -305,7 +354,9 @@ function assemble(
     ...base(node, profile, at, temperature),
     chart2,
     ...values,
-    ...history(seed, at, inference, temperature),
+    ...(before
+      ? withLatestPoint(before, at, inference, temperature)
+      : history(seed, at, inference, temperature)),
   };
   if (MOTOR_MODELS.has(node.subtype)) {
     const speed = analysis.pitch.X1 || profile.speedHz;

@@ -13,7 +13,7 @@ import {
   type FeedbackRecord,
 } from './diagnosis-records.ts';
 import { toEvent, type EventRecord } from './event-records.ts';
-import { defaultProfile, toProfile, type MeasurementProfile } from './node-measurements.ts';
+import { defaultProfile, toProfile, type MeasurementProfile, type Trends } from './node-measurements.ts';
 import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { IdCounter } from './id-counter.ts';
 import { pairBytes } from './picture-budget.ts';
@@ -69,6 +69,8 @@ export class Store {
   /** The checks asked so far of each uploaded reading, and the readings that count as processed. */
   readonly readingChecks = new WeakMap<NodeReadingRecord, number>();
   readonly processedReadings = new WeakSet<NodeReadingRecord>();
+  /** The trends the node showed when each upload was processed: the upload's own trends go on from them. */
+  readonly trendsBefore = new WeakMap<NodeReadingRecord, Trends>();
   /** The diagnosis seed of each equipment that has one, by equipment id. */
   readonly diagnosisSeeds = new Map<number, DiagnosisSeed>();
   /** The users' word on events, by event id. */

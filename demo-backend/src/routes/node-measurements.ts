@@ -4,8 +4,10 @@ import {
   latestSeededTime,
   measurementFor,
   measurementFromReading,
+  trendsOf,
   withoutMeasurement,
   type NodeMeasurement,
+  type Trends,
 } from '../node-measurements.ts';
 import { nodePoints } from '../node-points.ts';
 import type { NodeReadingRecord, NodeRecord } from '../node-records.ts';
@@ -67,19 +69,33 @@ export function measurementSource(
   const now = store.now();
   const at = fields.optionalInt('pointId', { min: 0, max: now });
   if (node.equipmentId === null) return null;
-  const profile = store.profileOf(node);
   if (at !== null) {
-    if (profile.noMeasurement) throw new Fail('测点不存在');
-    // A processed upload is a point of the node as well; any other time names nothing stored.
+    // A processed upload is a point of the node as well; any other time must name a stored point.
     const upload = processedReadings(store, node).findLast((r) => r.timestamp === at);
     if (upload) return { kind: 'reading', reading: upload };
+    if (store.profileOf(node).noMeasurement) throw new Fail('测点不存在');
     if (!nodePoints(node, at, at, now).some((point) => point.id === at)) throw new Fail(POINT_UNKNOWN);
     return { kind: 'point', at };
   }
+  return latestSource(store, node, now);
+}
+
+/** What the node's latest measurement is made from: its newest processed upload, else its seed. */
+function latestSource(store: Store, node: NodeRecord, now: number): MeasurementSource {
   const reading = latestProcessed(store, node);
   if (reading) return { kind: 'reading', reading };
-  if (profile.noMeasurement) return { kind: 'none', now };
+  if (store.profileOf(node).noMeasurement) return { kind: 'none', now };
   return { kind: 'seeded', at: latestSeededTime(now) };
+}
+
+/** The trends an upload goes on from: those kept when it was processed, else the seeded ones of that time. */
+function trendsBefore(store: Store, node: NodeRecord, reading: NodeReadingRecord): Trends {
+  const kept = store.trendsBefore.get(reading);
+  if (kept) return kept;
+  const profile = store.profileOf(node);
+  return trendsOf(
+    profile.noMeasurement ? null : measurementFor(node, profile, latestSeededTime(reading.receivedAt)),
+  );
 }
 
 /** The measurement fields made from their source; nothing for none. */
@@ -95,7 +111,7 @@ export function measurementFrom(
     case 'seeded':
       return measurementFor(node, profile, source.at);
     case 'reading':
-      return measurementFromReading(node, profile, source.reading);
+      return measurementFromReading(node, profile, source.reading, trendsBefore(store, node, source.reading));
     case 'none':
       return withoutMeasurement(node, profile, source.now);
   }
@@ -116,6 +132,10 @@ function checkNodeReading({ fields, store, caller }: SessionOpContext): null {
   const checks = (store.readingChecks.get(reading) ?? 0) + 1;
   store.readingChecks.set(reading, checks);
   if (store.profileOf(node).neverProcessed || checks <= CHECKS_BEFORE_PROCESSED) throw new Fail('数据处理中');
+  // The upload adds a point to the trends the node shows now; those stay as they are.
+  const shown =
+    node.equipmentId === null ? null : measurementFrom(store, node, latestSource(store, node, store.now()));
+  store.trendsBefore.set(reading, trendsOf(shown));
   store.processedReadings.add(reading);
   // The battery charge the node reported is now the node's own.
   if (reading.power !== null) node.facts.power = reading.power;
