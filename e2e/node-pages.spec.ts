@@ -322,6 +322,8 @@ test.describe('capture from the equipment page', () => {
     // The waveform now holds the 1024 samples of the reading.
     await expect(card(pump(page), 'waveform').locator('app-chart')).toContainText('1,000');
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The trends end in the reading's point, after the month they showed before.
+    await screens(page, 'node-capture-reloaded', pump(page));
   });
 
   test('a reading never processed ends in "推理超时" after ten checks, without a reload', async ({
