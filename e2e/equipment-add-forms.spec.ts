@@ -170,10 +170,13 @@ function sentFields(request: Request): URLSearchParams {
   return new URLSearchParams(request.postData() ?? '');
 }
 
-test.describe('adding equipment', () => {
-  test('an administrator adds a pump through every step and finds it in the list @calendar', async ({
-    page,
-  }) => {
+test.describe('adding equipment @calendar', () => {
+  // The date picker opens on the page's today; it stands still, so the month read below is the one shown.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(Date.now());
+  });
+
+  test('an administrator adds a pump through every step and finds it in the list', async ({ page }) => {
     const screen = await openAddScreen(page);
     const form = await openForm(page, screen, '0001010002', 'pump');
     await expect(current(form)).toHaveText('2.基本信息');
@@ -351,12 +354,15 @@ test.describe('adding equipment', () => {
   });
 });
 
-test.describe('adding equipment in English', () => {
+test.describe('adding equipment in English @calendar', () => {
   test.use({ locale: 'en-US' });
 
-  test('keeps the motor form’s Chinese texts and translates the pump’s date buttons @calendar', async ({
-    page,
-  }) => {
+  // The date picker opens on the page's today; it stands still, so the month read below is the one shown.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(Date.now());
+  });
+
+  test('keeps the motor form’s Chinese texts and translates the pump’s date buttons', async ({ page }) => {
     const screen = await openAddScreen(page);
 
     const motor = await openForm(page, screen, '0002010001', 'motor');

@@ -135,6 +135,10 @@ test.describe('equipment list', () => {
     signIn,
     consoleErrors,
   }) => {
+    // The page's today stands still, so that its "today" and "昨天" are the ones worked out below, also when the
+    // test runs across midnight.
+    const now = Date.now();
+    await page.clock.setFixedTime(now);
     const { seed, screen, rows } = await openList(page, signIn);
     expect(seed.length).toBeGreaterThanOrEqual(40);
     expect(await rowIds(rows)).toEqual(seed.map((e) => e.id));
@@ -171,7 +175,6 @@ test.describe('equipment list', () => {
         })(),
       }));
     });
-    const now = Date.now();
     expect(
       shown.map(({ statusDrawn: _drawn, healthDrawn: _health, healthDrawnRight: _right, ...rest }) => rest),
     ).toEqual(

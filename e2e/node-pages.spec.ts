@@ -214,10 +214,16 @@ test.describe('node tab and node pages', () => {
   test.describe('west of UTC @calendar', () => {
     test.use({ timezoneId: 'America/New_York' });
 
-    test('shows the measurement time in the phone zone', async ({ page, signIn, request }) => {
+    test('shows the measurement time in the phone zone', async ({ page, signIn }) => {
       await signIn('leader');
+      // The page's own answer: a read of its own could fall into the next hour, which has the next measurement.
+      const detail = page.waitForResponse(
+        (r) =>
+          r.url().endsWith(`${API}/node/detail`) &&
+          new URLSearchParams(r.request().postData() ?? '').get('id') === '2001',
+      );
       await openNodeTab(page, 1001);
-      const { timestamp } = await backEndNode(request, 2001, 1001);
+      const { timestamp } = ((await (await detail).json()) as { output: Detail }).output;
       const newYork = new Intl.DateTimeFormat('en-GB', {
         timeZone: 'America/New_York',
         hour: '2-digit',
