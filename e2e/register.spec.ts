@@ -26,7 +26,10 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Resolves once the screen kit reports the overlay shown; start it before the tap that opens the overlay. */
-function didPresent(page: Page, event: 'ionModalDidPresent' | 'ionAlertDidPresent'): Promise<void> {
+function didPresent(
+  page: Page,
+  event: 'ionModalDidPresent' | 'ionAlertDidPresent' | 'ionToastDidPresent',
+): Promise<void> {
   return page.evaluate(
     (name) =>
       new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
@@ -46,10 +49,17 @@ async function openRegistration(page: Page, lang: 'zh' | 'en' = 'zh'): Promise<v
   await expect(page.locator('app-register')).toBeVisible();
 }
 
-/** Taps "注册" and checks the toast, then waits until it has gone so that the next toast is alone. */
+/**
+ * Taps "注册" and checks the toast, then waits until it has gone so that the next toast is alone. The toast's
+ * 1000 ms pass on the page's clock at once (the test installs it), so that a long chain of refusals keeps within
+ * its time on a loaded machine.
+ */
 async function expectRefusal(page: Page, message: string): Promise<void> {
+  const shown = didPresent(page, 'ionToastDidPresent');
   await page.locator('app-register ion-button.register').click();
   await expect(page.locator('ion-toast')).toContainText(message);
+  await shown;
+  await page.clock.fastForward(1000);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
@@ -120,6 +130,7 @@ test.describe('registration screen', () => {
     page,
   }) => {
     const { username, phone } = newAccount();
+    await page.clock.install();
     await openRegistration(page);
     let requests = 0;
     page.on('request', (r) => {
@@ -212,6 +223,7 @@ test.describe('registration screen', () => {
     test.use({ locale: 'en-US' });
 
     test('shows its texts and messages in English', async ({ page }) => {
+      await page.clock.install();
       await openRegistration(page, 'en');
       await expect(page.locator('app-register ion-title')).toHaveText('SIGN UP');
       await expect(page.locator('app-register .entry > label')).toHaveText([
