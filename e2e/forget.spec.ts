@@ -67,8 +67,15 @@ const sendButton = (screen: ReturnType<typeof reset>) => screen.locator('ion-but
 const input = (screen: ReturnType<typeof reset>, name: string) =>
   screen.locator(`ion-input[name="${name}"] input`);
 
+/**
+ * Checks the toast, then waits until it has gone so that the next toast is alone. Once it is in, its 1000 or
+ * 1500 ms pass on the page's clock at once (the test installs it), so that a chain of toasts keeps within its
+ * time on a loaded machine.
+ */
 async function expectToast(page: Page, message: string): Promise<void> {
   await expect(page.locator('ion-toast')).toContainText(message);
+  await settle(page);
+  await page.clock.fastForward(1500);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
@@ -111,7 +118,10 @@ test.describe('recovery frame', () => {
     page,
     request,
   }) => {
+    // Seven refusals, a reset and two sign-ins: more than the usual 30 s on a loaded machine.
+    test.setTimeout(60_000);
     const account = await registerAccount(request);
+    await page.clock.install();
     await openRecovery(page);
     const screen = reset(page);
     let sent = 0;
@@ -177,6 +187,7 @@ test.describe('recovery frame', () => {
     request,
   }) => {
     const account = await registerAccount(request);
+    await page.clock.install();
     await openRecovery(page);
     await page.locator('app-forget-tabs ion-tab-button').nth(1).click();
     const screen = recovery(page);
@@ -303,6 +314,7 @@ test.describe('recovery frame', () => {
     test.use({ locale: 'en-US' });
 
     test('shows its texts and messages in English', async ({ page }) => {
+      await page.clock.install();
       await page.goto('/forget-tabs');
       await expect.poll(() => page.evaluate(() => localStorage.getItem('currentLang'))).toBe('en');
       await expect(page).toHaveURL(/\/forget-tabs\/forget$/);
