@@ -194,10 +194,7 @@ describe('reading and changing an account', () => {
       equipmentIds: [1005, 1001],
       avatar: { thumb: JPEG, large: JPEG },
     });
-    // The picker confirmed with nothing ticked: the form carries only the id.
-    expect((await change({ id: 103 })).status).toBe('success');
-    expect(store.findUserById(103)?.equipmentIds).toEqual([]);
-    // An equipment list sent as one empty field names the list too.
+    // An empty equipment list goes as one empty field, which names the list.
     expect((await post(app, '/user/info/modify', 'id=102&equipmentList=', as(admin))).status).toBe('success');
     expect(store.findUserById(102)?.equipmentIds).toEqual([]);
   });
@@ -215,6 +212,7 @@ describe('reading and changing an account', () => {
     ],
     ['another organisation’s account', { id: 201, name: 'x' }, '账号不存在'],
     // A field sent empty is that field, never a change that names none (an empty equipment list).
+    ['a change that names no field', { id: 102 }, '没有要修改的内容'],
     ['a name sent empty', { id: 102, name: '' }, '请输入姓名'],
     ['a name of blanks', { id: 102, name: '  ' }, '请输入姓名'],
     ['a phone sent empty', { id: 102, phone: '' }, '请输入正确的手机号码'],

@@ -97,8 +97,8 @@ function avatarOf(fields: Fields): ImagePair {
 
 /**
  * The one field a change names, also when it is sent empty: an empty name, phone, role or avatar is refused by
- * its reader, never taken for another field. A change that names none is an empty managed-equipment list, as
- * the form writes it (an empty list leaves no field).
+ * its reader, never taken for another field. A change that names none changes nothing: only a change that names
+ * the equipment list (an empty list as one empty field) empties it.
  */
 function changedField(fields: Fields): Changeable {
   const keys = fields.keys();
@@ -106,7 +106,9 @@ function changedField(fields: Fields): Changeable {
   if (unknown.length > 0) throw new Fail(`字段 ${unknown[0]} 不能修改`);
   const named = CHANGEABLE.filter((key) => keys.includes(key));
   if (named.length > 1) throw new Fail('一次只能修改一项');
-  return named[0] ?? 'equipmentList';
+  const field = named[0];
+  if (!field) throw new Fail('没有要修改的内容');
+  return field;
 }
 
 export const accountRoutes: Routes = (api) => {

@@ -200,6 +200,10 @@ describe('AccountInformationPage', () => {
     pickerResult = { equipmentList: [1004, 1007] };
     await page.editEquipmentPermission();
     expect(api.updateAccount).toHaveBeenCalledWith({ id: '103', equipmentList: [1004, 1007] });
+    // Nothing ticked: the list is still named, so the back end empties it.
+    pickerResult = { equipmentList: [] };
+    await page.editEquipmentPermission();
+    expect(api.updateAccount).toHaveBeenLastCalledWith({ id: '103', equipmentList: '' });
   });
 
   it('changes the avatar in both modes, then reads again and tells the profile tab', async () => {

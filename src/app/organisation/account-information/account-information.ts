@@ -173,7 +173,8 @@ export class AccountInformationPage implements OnInit {
     const { data } = await modal.onWillDismiss<unknown>();
     const equipmentList = asRecord<{ equipmentList?: unknown }>(data)?.equipmentList;
     if (!Array.isArray(equipmentList)) return;
-    if (await this.update({ id: this.userId, equipmentList })) await this.refresh();
+    const change = { id: this.userId, equipmentList: equipmentList.length > 0 ? equipmentList : '' } as const;
+    if (await this.update(change)) await this.refresh();
   }
 
   /** Removes the account and goes back to the list; a refusal leaves the page as it is. */

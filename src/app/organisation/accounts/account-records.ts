@@ -32,7 +32,8 @@ export type AccountUpdateInput = { id: Id } & (
   | { name: string }
   | { phone: string }
   | { role: AssignableRole }
-  | { equipmentList: Id[] }
+  // An empty list leaves no field in a form body, so it goes as the empty text, which still names the list.
+  | { equipmentList: Id[] | '' }
 );
 
 /** Changes the signed-in user's own password; it names no account. */
