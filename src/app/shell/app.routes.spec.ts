@@ -34,7 +34,7 @@ async function target(route: Route): Promise<string> {
   return (component && reflectComponentType(component)?.selector) ?? 'nothing';
 }
 
-// Each test loads every lazy screen, which takes a while on a busy machine.
+// Loading every lazy screen is real work: some 5 s on a quiet machine, several times that on a busy one.
 describe('route table', () => {
   it('maps every path, in order, to the screen of its selector, every screen loaded lazily, all but sign-in and recovery for a signed-in user', async () => {
     expect(await flatten(routes)).toEqual([
@@ -85,7 +85,7 @@ describe('route table', () => {
       ['', '→ login (full)'],
       ['**', '→ login'],
     ]);
-  }, 30_000);
+  }, 90_000);
 
   it('tells the node information page from the node tab, although both bear one selector', async () => {
     const nodeInfo = routes.find((route) => route.path === 'node-info/:nodeId');
