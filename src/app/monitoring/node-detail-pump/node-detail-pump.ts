@@ -1,26 +1,15 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, NavController } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
+import { IonIcon, IonItem, IonLabel } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppDialogBleActive } from '../../nodes/ble-dialogs/app-dialog-ble-active.service';
-import { BackendApi } from '../../shell/api/backend-api';
 import type { Id } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
-import type { EChartsInstance } from '../../shell/widgets/chart/chart';
-import {
-  nodeTemperatureText,
-  pitchReadingRows,
-  temperatureReadingRows,
-  vibrationReadingRows,
-} from '../node-card';
-import { NodeReadings } from '../node-readings/node-readings';
-import { axisOfName, type ChartNames } from '../node-charts/history-charts';
-import { directionNames, temperaturePointNames } from '../node-charts/node-chart-options';
-import { NodeChartCard } from '../node-chart-card/node-chart-card';
-import { onNodeChange } from '../node-change';
-import { NODE_HISTORY_OPENER, type NodeHistoryChartType } from '../node-history-opener';
-import { NodeStatusCard } from '../node-status-card/node-status-card';
+import { pitchReadingRows } from '../node-card';
+import { NodeCards } from '../node-cards/node-cards';
+import { NodeDetailPage } from '../node-detail-page';
 import type { NodeDetail } from '../node-records';
+import { NodeStatusCard } from '../node-status-card/node-status-card';
 import { ResultPoll } from './result-poll';
 import { choosePumpAxis, initialPumpView, noNodePumpView, type PumpView, pumpView } from './pump-view';
 
@@ -31,78 +20,48 @@ import { choosePumpAxis, initialPumpView, noNodePumpView, type PumpView, pumpVie
  */
 @Component({
   selector: 'app-node-detail-pump',
-  imports: [IonItem, IonLabel, IonIcon, TranslatePipe, NodeStatusCard, NodeChartCard, NodeReadings],
+  imports: [IonItem, IonLabel, IonIcon, TranslatePipe, NodeStatusCard, NodeCards],
   templateUrl: './node-detail-pump.html',
   styleUrl: './node-detail-pump.scss',
 })
-export class NodeDetailPumpPage implements OnInit, OnDestroy {
-  readonly nodeId = input<Id | null>(null);
-  readonly equipmentId = input<Id | null>(null);
-
-  private readonly api = inject(BackendApi);
-  private readonly nav = inject(NavController);
+export class NodeDetailPumpPage extends NodeDetailPage<PumpView> implements OnInit, OnDestroy {
   private readonly bleDialogs = inject(AppDialogBleActive);
-  private readonly openHistory = inject(NODE_HISTORY_OPENER);
 
-  protected readonly view = signal<PumpView>(initialPumpView());
-  protected readonly temperatureText = nodeTemperatureText;
-  protected readonly vibrationReadings = computed(() => vibrationReadingRows(this.view()));
   protected readonly pitchReadings = computed(() =>
     pitchReadingRows(this.view().node?.inference?.pitch, '基频'),
   );
-  protected readonly temperatureReadings = computed(() => temperatureReadingRows(this.view().temperatures));
 
-  /** Series names in the language of the moment the page was made. */
-  private readonly names: ChartNames = {
-    directions: directionNames(),
-    temperaturePoints: temperaturePointNames(),
-  };
-  /** Counts the loads: only the answer of the latest load fills the page. */
-  private loads = 0;
   private poll: ResultPoll | null = null;
-  private destroyed = false;
 
-  constructor() {
-    onNodeChange(this.nodeId, () => {
-      // The previous node's values, texts and charts go before the new record fills the page.
-      this.view.set(initialPumpView());
-      void this.refresh();
-    });
-  }
-
-  ngOnInit(): void {
-    void this.refresh();
+  override ngOnInit(): void {
+    super.ngOnInit();
     EventBus.on('node-detail-capture', () => this.showDialog());
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.loads += 1;
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.poll?.stop();
     this.poll = null;
     EventBus.remove('node-detail-capture');
   }
 
-  /** Loads the node and rebuilds the page; an answer for a node the page no longer shows is dropped. */
-  async refresh(): Promise<void> {
-    const nodeId = this.nodeId();
-    const load = ++this.loads;
-    if (nodeId === null || nodeId === undefined || nodeId === '') {
-      this.view.set(noNodePumpView());
-      return;
-    }
-    this.view.update((v) => ({ ...v, isEmpty: false, hideChart1: false }));
-    let record: NodeDetail | null;
-    try {
-      record = await this.api.fetchNodeDetail({ id: nodeId, equipmentId: this.equipmentId() ?? '' });
-    } catch (error) {
-      // No message: the page keeps what it showed.
-      if (load === this.loads) console.warn('node detail not read', error);
-      return;
-    }
-    if (load !== this.loads || this.destroyed) return;
-    if (!record || typeof record !== 'object') return;
-    const node = { ...record } as NodeDetail;
+  protected initialView(): PumpView {
+    return initialPumpView();
+  }
+
+  protected noNodeView(): PumpView {
+    return noNodePumpView();
+  }
+
+  protected loadingView(view: PumpView): PumpView {
+    return { ...view, isEmpty: false, hideChart1: false };
+  }
+
+  protected chooseAxis(view: PumpView, axis: number): PumpView {
+    return choosePumpAxis(view, axis, this.names);
+  }
+
+  protected show(node: NodeDetail, nodeId: Id): void {
     // The BLE tools act on the node the page shows: written only from the answer for the current node.
     localStorage.setItem('nodeId', String(nodeId));
     localStorage.setItem('currentSerialNumber', String(node.serialNumber ?? ''));
@@ -158,28 +117,8 @@ export class NodeDetailPumpPage implements OnInit, OnDestroy {
     this.poll = null;
   }
 
-  protected openNodeInfo(): void {
-    const id = this.nodeId();
-    if (id !== null && id !== '') void this.nav.navigateForward(['/node-info', id]);
-  }
-
   protected openBluetoothTool(): void {
     const url = this.view().bluetoothUrl;
     if (url) void this.nav.navigateForward([url]);
-  }
-
-  /** Opens the node history of one chart kind. */
-  async historyDataModal(chartType: NodeHistoryChartType = '1'): Promise<void> {
-    const nodeId = this.nodeId();
-    if (nodeId === null || nodeId === '') return;
-    await this.openHistory({ nodeId, chartType, equipmentId: this.equipmentId() ?? '' });
-  }
-
-  /** The waveform reports its legend: choosing an axis redraws over it and sets the values from it. */
-  protected onWaveformInit(chart: EChartsInstance): void {
-    chart.on('legendselectchanged', (event) => {
-      const axis = axisOfName(String((event as { name?: unknown }).name ?? ''), this.names);
-      this.view.update((v) => choosePumpAxis(v, axis, this.names));
-    });
   }
 }
