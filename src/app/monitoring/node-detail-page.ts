@@ -15,7 +15,8 @@ import type { NodeCardsView } from './node-cards/node-cards';
 import { axisOfName, type ChartNames } from './node-charts/history-charts';
 import { directionNames, temperaturePointNames } from './node-charts/node-chart-options';
 import { onNodeChange } from './node-change';
-import { NODE_HISTORY_OPENER, type NodeHistoryChartType } from './node-history-opener';
+import type { NodeHistoryChartType } from './node-history/node-history-request';
+import { NODE_HISTORY_OPENER } from './node-history-opener';
 import type { NodeDetail } from './node-records';
 
 /** What the base reads of a node page's view. */

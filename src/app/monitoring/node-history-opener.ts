@@ -1,16 +1,7 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 
-import type { Id } from '../shell/api/models';
+import type { NodeHistoryRequest } from './node-history/node-history-request';
 import { NodeHistoryService } from './node-history/node-history.service';
-
-/** "1" vibration waveform, "2" velocity spectrum, "3" magnetic-field waveform. */
-export type NodeHistoryChartType = '1' | '2' | '3';
-
-export interface NodeHistoryRequest {
-  nodeId: Id;
-  chartType: NodeHistoryChartType;
-  equipmentId: Id;
-}
 
 /**
  * Opens the node history modal of the "查看历史 >" links and resolves once it is shown. The node pages only call

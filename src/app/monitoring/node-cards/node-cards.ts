@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 
 import type { EChartsInstance, EChartsOption } from '../../shell/widgets/chart/chart';
 import { NodeChartCard } from '../node-chart-card/node-chart-card';
-import type { NodeHistoryChartType } from '../node-history-opener';
+import type { NodeHistoryChartType } from '../node-history/node-history-request';
 import { type NodeReading, NodeReadings } from '../node-readings/node-readings';
 
 /** What the measurement cards draw from a node page's view. */

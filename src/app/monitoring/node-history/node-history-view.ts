@@ -5,7 +5,7 @@ import { decimalsText, vibrationReadings } from '../node-card';
 import { type SeriesNames, spectrumOptions, waveformOptions } from '../node-charts/node-chart-options';
 import { demean, spectrumRows, waveformRows } from '../node-charts/node-chart-series';
 import type { NodeDetail, NodeInference, NodeTime } from '../node-records';
-import type { NodeHistoryChartType } from '../node-history-opener';
+import type { NodeHistoryChartType } from './node-history-request';
 
 /** The magnetic waveform's sample axis always ends here. */
 export const MAGNETIC_X_MAX = 2048;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import type { NodeHistoryRequest } from '../node-history-opener';
+import type { NodeHistoryRequest } from './node-history-request';
 
 /** Opens the node history modal of the node pages' "查看历史 >" links; its result is not read. */
 @Injectable({ providedIn: 'root' })

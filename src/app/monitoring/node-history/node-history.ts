@@ -26,7 +26,7 @@ import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-noti
 import { axisOfName } from '../node-charts/history-charts';
 import { directionNames } from '../node-charts/node-chart-options';
 import type { NodeDetail } from '../node-records';
-import type { NodeHistoryChartType } from '../node-history-opener';
+import type { NodeHistoryChartType } from './node-history-request';
 import {
   type HistoryReadings,
   emptyReadings,
