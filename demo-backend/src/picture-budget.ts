@@ -1,24 +1,13 @@
 import { Fail } from './envelope.ts';
 import type { Limits } from './limits.ts';
 import type { SessionOpContext } from './router.ts';
-import type { RecordKind } from './storage.ts';
+import { pairBytes, type RecordKind } from './storage.ts';
 import type { ImagePair } from './types.ts';
 
 // Every organisation keeps its pictures within a budget (PICTURE_BUDGET_MB), and all organisations together
 // their pictures and records within another (STORAGE_BUDGET_MB), so that no user, nor anyone registering
 // organisation after organisation, can grow the server without end. Each organisation also holds a bounded
 // number of records of each kind. The counts are the store's running totals (`Store.storage`).
-
-/** The bytes of the picture an image data text carries (its base64 data, without the "data:" head). */
-export function pictureBytes(image: string | null | undefined): number {
-  if (!image) return 0;
-  const comma = image.indexOf(',');
-  return Math.floor(((image.length - comma - 1) * 3) / 4);
-}
-
-export function pairBytes(pair: ImagePair | null | undefined): number {
-  return pair ? pictureBytes(pair.thumb) + pictureBytes(pair.large) : 0;
-}
 
 export function pictureBudgetFull(budgetBytes: number): string {
   return `图片存储空间已满（每个企业最多 ${Math.round(budgetBytes / (1024 * 1024))} MB），请先删除一些图片`;

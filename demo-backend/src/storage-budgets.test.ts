@@ -7,7 +7,8 @@ import {
   OTHER_ORGANIZATION_EQUIPMENT_ID,
 } from './demo-accounts.ts';
 import type { Limits } from './limits.ts';
-import { pairBytes, STORAGE_FULL } from './picture-budget.ts';
+import { STORAGE_FULL } from './picture-budget.ts';
+import { pairBytes } from './storage.ts';
 import { REGISTRATIONS_TOO_OFTEN } from './registration-quota.ts';
 import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';

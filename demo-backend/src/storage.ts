@@ -1,4 +1,3 @@
-import { pairBytes } from './picture-budget.ts';
 import type { ImagePair } from './types.ts';
 
 // What the organisations keep, as running totals: the bytes of their pictures, each organisation's and all
@@ -13,6 +12,17 @@ function recordBytes(record: object): number {
     value && typeof value === 'object' && 'thumb' in value && 'large' in value ? null : value,
   );
   return text === undefined ? 0 : text.length;
+}
+
+/** The bytes of the picture an image data text carries (its base64 data, without the "data:" head). */
+export function pictureBytes(image: string | null | undefined): number {
+  if (!image) return 0;
+  const comma = image.indexOf(',');
+  return Math.floor(((image.length - comma - 1) * 3) / 4);
+}
+
+export function pairBytes(pair: ImagePair | null | undefined): number {
+  return pair ? pictureBytes(pair.thumb) + pictureBytes(pair.large) : 0;
 }
 
 export function picturesBytes(pairs: readonly (ImagePair | null | undefined)[]): number {

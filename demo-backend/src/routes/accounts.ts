@@ -1,6 +1,7 @@
 import { Fail } from '../envelope.ts';
 import { isEmptyText, type Fields } from '../fields.ts';
-import { checkNewRecord, checkPictureBudget, pairBytes } from '../picture-budget.ts';
+import { checkNewRecord, checkPictureBudget } from '../picture-budget.ts';
+import { pairBytes } from '../storage.ts';
 import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 import { SESSION_EXPIRED, type Caller } from '../session.ts';
 import type { Store } from '../store.ts';

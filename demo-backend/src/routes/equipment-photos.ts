@@ -1,6 +1,7 @@
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
-import { checkPictureBudget, pairBytes } from '../picture-budget.ts';
+import { checkPictureBudget } from '../picture-budget.ts';
+import { pairBytes } from '../storage.ts';
 import { PICTURE_BODY_LIMIT, type Routes } from '../router.ts';
 import type { EquipmentRecord, ImagePair } from '../types.ts';
 import { requestedEquipment } from './equipment.ts';
