@@ -1,27 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-  type SelectCustomEvent,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, LoadingController } from '@ionic/angular';
 
 import { BackendApi } from '../../shell/api/backend-api';
 import type { Id } from '../../shell/api/models';
-import { monthBounds, monthList, monthOf } from '../../shell/month-range';
 import { AppChart, type EChartsInstance, type EChartsOption } from '../../shell/widgets/chart/chart';
+import { HistoryHeader } from '../../shell/widgets/history-modal/history-header';
+import { HistoryModal } from '../../shell/widgets/history-modal/history-modal';
+import { MonthPicker } from '../../shell/widgets/history-modal/month-picker';
 import type { StatusHistory } from '../diagnosis-records';
 import { statusRows, statusScatterOptions, withStatusRows } from '../status-charts';
 
@@ -29,45 +14,20 @@ import { statusRows, statusScatterOptions, withStatusRows } from '../status-char
 @Component({
   selector: 'app-app-lims-history-data',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    AppChart,
-  ],
+  imports: [IonContent, IonItem, IonLabel, AppChart, HistoryHeader, MonthPicker],
   templateUrl: './lims-history-data.html',
   styleUrl: './lims-history-data.scss',
 })
-export class LimsHistoryDataModal implements OnInit {
+export class LimsHistoryDataModal extends HistoryModal implements OnInit {
   private readonly api = inject(BackendApi);
-  private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
 
   readonly equipmentId = input<Id>('');
-  /** The chosen month as "YYYY-MM". */
-  readonly currentMonth = signal(monthOf());
-  readonly datePickerMax = monthOf();
   readonly limsDetailData = signal<StatusHistory | null>(null);
   readonly chart1Options = signal<EChartsOption | null>(null);
 
-  protected readonly months = monthList(this.datePickerMax);
-
   private chart1: EChartsInstance | null = null;
   private baseOptions = statusScatterOptions({ zoom: true });
-  /** Bumped by every month asked for; only the answer for the latest one is drawn. */
-  private generation = 0;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.baseOptions = statusScatterOptions({ zoom: true });
@@ -80,10 +40,10 @@ export class LimsHistoryDataModal implements OnInit {
 
   /** Reads the samples of the chosen month; the answer, or null when it is no longer the month asked for. */
   async getData(): Promise<StatusHistory | null> {
-    const run = ++this.generation;
-    const { startAt, endAt } = monthBounds(this.currentMonth());
+    const month = this.readMonth();
+    const { startAt, endAt } = month;
     const answer = await this.api.fetchStatusHistory({ equipmentId: this.equipmentId(), startAt, endAt });
-    if (run !== this.generation) return null;
+    if (!month.isLatest()) return null;
     const history = answer && typeof answer === 'object' ? answer : {};
     this.limsDetailData.set(history);
     return history;
@@ -97,21 +57,14 @@ export class LimsHistoryDataModal implements OnInit {
     setTimeout(() => this.chart1Options.set(options), 0);
   }
 
-  protected chooseMonth(event: SelectCustomEvent<string>): void {
-    const month = event.detail.value;
-    if (!month || month === this.currentMonth()) return;
-    this.currentMonth.set(month);
-    void this.refresh().catch(() => undefined);
+  protected monthChosen(): Promise<void> {
+    return this.refresh().catch(() => undefined);
   }
 
   /** A loading notice over the modal that closes itself after 5000 ms; nothing in the modal shows it yet. */
   async presentLoading(): Promise<void> {
     const loading = await this.loadings.create({ message: 'Please wait...', duration: 5000 });
     await loading.present();
-  }
-
-  cancel(): void {
-    void this.modals.dismiss({});
   }
 
   /** The chart object, for the benchmark and the tests. */

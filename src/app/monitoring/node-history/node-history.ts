@@ -1,27 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ModalController,
   type SelectCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { BackendApi } from '../../shell/api/backend-api';
 import type { Id } from '../../shell/api/models';
-import { monthBounds, monthList, monthOf } from '../../shell/month-range';
 import { AppChart, type EChartsInstance, type EChartsOption } from '../../shell/widgets/chart/chart';
+import { HistoryHeader } from '../../shell/widgets/history-modal/history-header';
+import { HistoryModal } from '../../shell/widgets/history-modal/history-modal';
+import { MonthPicker } from '../../shell/widgets/history-modal/month-picker';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { axisOfName } from '../node-charts/history-charts';
 import { directionNames } from '../node-charts/node-chart-options';
@@ -52,12 +45,6 @@ interface PointOption {
   selector: 'app-app-node-history-data',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,
@@ -65,22 +52,20 @@ interface PointOption {
     IonSelectOption,
     TranslatePipe,
     AppChart,
+    HistoryHeader,
+    MonthPicker,
   ],
   templateUrl: './node-history.html',
   styleUrl: './node-history.scss',
 })
-export class NodeHistoryModal implements OnInit {
+export class NodeHistoryModal extends HistoryModal implements OnInit {
   private readonly api = inject(BackendApi);
-  private readonly modals = inject(ModalController);
   private readonly toast = inject(AppNoticeToastService);
 
   readonly nodeId = input<Id>('');
   readonly chartType = input<NodeHistoryChartType>('1');
   readonly equipmentId = input<Id>('');
 
-  /** The chosen month as "YYYY-MM". */
-  readonly currentMonth = signal(monthOf());
-  readonly datePickerMax = monthOf();
   readonly pointList = signal<NodePoint[]>([]);
   readonly currentPointId = signal<string | null>(null);
   readonly noData = signal(true);
@@ -92,17 +77,11 @@ export class NodeHistoryModal implements OnInit {
   readonly pitch = signal<[string, string, string]>(['--', '--', '--']);
   readonly chartOptions = signal<EChartsOption | null>(null);
 
-  protected readonly months = monthList(this.datePickerMax);
   protected readonly pointOptions = signal<PointOption[]>([]);
   /** The series names of the language current when the modal was made. */
   private readonly names = { directions: directionNames(), temperaturePoints: directionNames() };
-  /** Bumped by each month and each point asked for; an answer for an earlier one is dropped. */
-  private monthRun = 0;
+  /** Bumped by each point asked for; an answer for an earlier one is dropped. */
   private pointRun = 0;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.getPointList();
@@ -111,9 +90,9 @@ export class NodeHistoryModal implements OnInit {
 
   /** The points of the chosen month; the first becomes the chosen one. Gives whether the choice changed. */
   async getPointList(): Promise<boolean> {
-    const run = ++this.monthRun;
+    const month = this.readMonth();
     const before = this.currentPointId();
-    const { startAt, endAt } = monthBounds(this.currentMonth());
+    const { startAt, endAt } = month;
     let points: NodePoint[] = [];
     try {
       const answer = await this.api.fetchNodePoints({
@@ -128,7 +107,7 @@ export class NodeHistoryModal implements OnInit {
     } catch {
       points = [];
     }
-    if (run !== this.monthRun) return false;
+    if (!month.isLatest()) return false;
     this.pointList.set(points);
     this.pointOptions.set(points.map((p) => ({ value: String(p.id), label: pointLabel(p.timestamp) })));
     if (points.length > 0) {
@@ -207,14 +186,7 @@ export class NodeHistoryModal implements OnInit {
     });
   }
 
-  cancel(): void {
-    void this.modals.dismiss({});
-  }
-
-  protected async chooseMonth(event: SelectCustomEvent<string>): Promise<void> {
-    const month = event.detail.value;
-    if (!month || month === this.currentMonth()) return;
-    this.currentMonth.set(month);
+  protected async monthChosen(): Promise<void> {
     if (await this.getPointList()) await this.refresh();
   }
 
