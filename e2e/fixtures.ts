@@ -118,6 +118,12 @@ export async function askForTestHooks(target: Pick<BrowserContext, 'addInitScrip
   });
 }
 
+/**
+ * One seeded equipment's cover cannot be read, and a screen that reads it logs so: the equipment list a sign-in
+ * lands on does, as long as the test stays there. That error is the seed's, not the screen's under test.
+ */
+const SEEDED_COVER_FAILURE = '设备封面暂时无法读取';
+
 interface AppOptions {
   /** Whether every page of the test asks for the test hooks; true unless a test turns it off. */
   testHooks: boolean;
@@ -139,7 +145,9 @@ export const test = base.extend<AppFixtures & AppOptions>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() === 'error' && !message.text().includes(SEEDED_COVER_FAILURE)) {
+        errors.push(message.text());
+      }
     });
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
