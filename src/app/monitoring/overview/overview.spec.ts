@@ -146,7 +146,7 @@ describe('OverviewPage', () => {
       },
       { timeout: 10_000 },
     );
-  }, 15_000);
+  });
 
   it('lets only the later of two pulls write the screen', async () => {
     const first = deferred<Equipment[]>();
