@@ -1,5 +1,8 @@
 // Records the demo back end keeps in memory.
 
+// Ending in .js, as the app's unit tests read this file too and their compiler takes no .ts endings.
+import { EQUIPMENT_PARAMETER_KEYS } from '../../shared/equipment-parameter-keys.js';
+
 export const ROLES = ['admin', 'leader', 'worker'] as const;
 export type Role = (typeof ROLES)[number];
 
@@ -9,26 +12,7 @@ export type EquipmentStatus = (typeof EQUIPMENT_STATUSES)[number];
 export const EQUIPMENT_TYPES = ['0001', '0002', '0003', '0004', '0005'] as const;
 
 /** The eighteen nameplate values, in the order the add form sends them. */
-export const PARAMETER_KEYS = [
-  'designFlow',
-  'designHead',
-  'designNPSHr',
-  'designSpeed',
-  'designEfficiency',
-  'designShaftPower',
-  'designMotorCurrent',
-  'designMotorVoltage',
-  'medium',
-  'mediumTemperature',
-  'mediumProportion',
-  'mediumViscosity',
-  'entrancePressure',
-  'frequency',
-  'phase',
-  'insulationClass',
-  'windingConn',
-  'powerFactor',
-] as const;
+export const PARAMETER_KEYS = EQUIPMENT_PARAMETER_KEYS;
 export type ParameterKey = (typeof PARAMETER_KEYS)[number];
 export const TEXT_PARAMETERS: ReadonlySet<ParameterKey> = new Set([
   'medium',

@@ -1,13 +1,13 @@
-// The demo back end keeps its own list of the nameplate keys: its modules (Node's ES modules, imports with their
-// file endings) cannot read the app's. These tests hold the two lists in step.
+// The app and the demo back end read the nameplate keys from one list (shared/). These tests hold both to it, and
+// the forms' text fields to the fields where the back end keeps text.
 import { PARAMETER_KEYS, TEXT_PARAMETERS } from '../../../../demo-backend/src/types';
 import { MOTOR_FORM_STEPS } from '../equipment-add-motor/motor-fields';
 import { PUMP_FORM_STEPS } from '../equipment-add-pump/pump-fields';
 import { emptyEquipmentParameter, equipmentParameterKeys } from './equipment-add-input';
 
 describe('the nameplate keys of the add record and of the demo back end', () => {
-  it('are the same keys in the same order, and the empty record holds each once', () => {
-    expect([...equipmentParameterKeys]).toEqual([...PARAMETER_KEYS]);
+  it('are one list, and the empty record holds each key once in its order', () => {
+    expect(equipmentParameterKeys).toBe(PARAMETER_KEYS);
     expect(Object.keys(emptyEquipmentParameter())).toEqual([...PARAMETER_KEYS]);
   });
 

@@ -1,3 +1,4 @@
+import { EQUIPMENT_PARAMETER_KEYS } from '../../../../shared/equipment-parameter-keys';
 import type { EquipmentParameter } from '../../shell/api/models';
 import type { ImagePair } from '../../shell/widgets/photo/photo-result';
 import type { EquipmentSubtypeCode, EquipmentTypeCode } from '../equipment-codes';
@@ -49,26 +50,8 @@ export interface ManufactureInfo {
 }
 
 /** The eighteen nameplate and medium keys, in the order the record holds them. */
-export const equipmentParameterKeys = [
-  'designFlow',
-  'designHead',
-  'designNPSHr',
-  'designSpeed',
-  'designEfficiency',
-  'designShaftPower',
-  'designMotorCurrent',
-  'designMotorVoltage',
-  'medium',
-  'mediumTemperature',
-  'mediumProportion',
-  'mediumViscosity',
-  'entrancePressure',
-  'frequency',
-  'phase',
-  'insulationClass',
-  'windingConn',
-  'powerFactor',
-] as const satisfies readonly (keyof EquipmentParameter)[];
+export const equipmentParameterKeys =
+  EQUIPMENT_PARAMETER_KEYS satisfies readonly (keyof EquipmentParameter)[];
 
 /** A parameter record with every key null, keys in record order. */
 export function emptyEquipmentParameter(): EquipmentParameter {
