@@ -134,6 +134,7 @@ describe('OverviewPage', () => {
     api.fetchEquipmentList.mockResolvedValue(Array.from({ length: 700 }, (_, i) => equipment(i + 1)));
     api.getEquipmentCover.mockReturnValue(new Promise(() => undefined));
     const view = await make();
+    view.page.ionViewDidEnter();
     void view.page.refresh();
     await view.render();
     expect(view.names().length).toBeLessThan(700);
@@ -146,6 +147,24 @@ describe('OverviewPage', () => {
       },
       { timeout: 10_000 },
     );
+  });
+
+  it('keeps the batches of tiles while the tab is hidden and draws them once it shows again', async () => {
+    api.fetchEquipmentList.mockResolvedValue(Array.from({ length: 700 }, (_, i) => equipment(i + 1)));
+    api.getEquipmentCover.mockReturnValue(new Promise(() => undefined));
+    const view = await make();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    view.page.ionViewDidEnter();
+    // Left before the list came: the first tiles are drawn, the batches wait.
+    view.page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(1000);
+    await view.render();
+    expect(view.names()).toHaveLength(40);
+    view.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    await view.render();
+    expect(view.names()).toHaveLength(700);
+    expect(api.fetchEquipmentList).toHaveBeenCalledTimes(1);
   });
 
   it('lets only the later of two pulls write the screen', async () => {

@@ -39,9 +39,12 @@ import {
 
 const FIRST_ENTRY_WAIT_MS = 200;
 const PULL_WAIT_MS = 500;
-/** Tiles drawn at once when the list arrives; the rest follow a batch a task, so the first ones show at once. */
+/**
+ * Tiles drawn at once when the list arrives; the rest follow a batch a task, so the first ones show at once and
+ * no task holds the page for long. Batches wait while the tab is hidden, so that they never slow the tab shown.
+ */
 const FIRST_TILES = 40;
-const MORE_TILES = 300;
+const MORE_TILES = 100;
 
 const isRecord = (value: unknown): value is Equipment =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,6 +92,9 @@ export class OverviewPage implements OnDestroy {
   protected readonly drawnTiles = signal(FIRST_TILES);
   protected readonly tiles = computed(() => this.equipmentList().slice(0, this.drawnTiles()));
   private tileTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The batches still to draw, kept while the tab is hidden. */
+  private pendingTiles: (() => void) | undefined;
+  private shown = false;
   protected readonly markers = signal<MapMarker[]>([]);
 
   /** Bumped by every refresh; an earlier refresh that is still running writes nothing once it is stale. */
@@ -102,7 +108,15 @@ export class OverviewPage implements OnDestroy {
     clearTimeout(this.tileTimer);
   }
 
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
   ionViewDidEnter(): void {
+    this.shown = true;
+    const pending = this.pendingTiles;
+    this.pendingTiles = undefined;
+    pending?.();
     if (!this.first) return;
     this.hide.set(true);
     this.first = false;
@@ -162,12 +176,20 @@ export class OverviewPage implements OnDestroy {
     }
   }
 
-  /** The first tiles now, the others in batches after it, as long as this refresh is the current one. */
+  /**
+   * The first tiles now, the others in batches after it, as long as this refresh is the current one; while the
+   * tab is hidden the batches wait for it to show again.
+   */
   private drawTiles(count: number, current: () => boolean): void {
     clearTimeout(this.tileTimer);
+    this.pendingTiles = undefined;
     this.drawnTiles.set(FIRST_TILES);
     const more = () => {
       if (!current() || this.drawnTiles() >= count) return;
+      if (!this.shown) {
+        this.pendingTiles = () => (this.tileTimer = setTimeout(more, 0));
+        return;
+      }
       this.drawnTiles.update((n) => n + MORE_TILES);
       this.tileTimer = setTimeout(more, 0);
     };
