@@ -101,9 +101,12 @@ export async function pageSettled(page: Page): Promise<void> {
   );
 }
 
-/** Saves a screenshot to test-results/screens/<name>.png, where it is easy to find and look at. */
+/**
+ * Saves a screenshot to test-results/screens/<name>.png, where it is easy to find and look at; SCREENS_DIR puts it
+ * elsewhere (the runs at edge moments keep theirs apart from the ordinary run's).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  const path = `test-results/screens/${name}.png`;
+  const path = `${process.env['SCREENS_DIR'] || 'test-results/screens'}/${name}.png`;
   await page.screenshot({ path, fullPage: true });
   return path;
 }

@@ -83,6 +83,7 @@ function runAt(moment, extraArgs) {
     FAKETIME_DONT_FAKE_MONOTONIC: '1',
     FAKETIME_FORCE_MONOTONIC_FIX: '0',
     PLAYWRIGHT_JSON_OUTPUT_FILE: report,
+    SCREENS_DIR: join(RESULTS, 'moments', moment.name, 'screens'),
     TEST_MOMENT: moment.at,
   };
   const args = [
