@@ -136,7 +136,9 @@ describe('EquipmentAddModal', () => {
     };
   }
 
-  const opened = async (count = 1) => vi.waitFor(() => expect(forms).toHaveLength(count));
+  // A form's code loads on its first tap: more than vi.waitFor's second on a busy machine.
+  const opened = async (count = 1) =>
+    vi.waitFor(() => expect(forms).toHaveLength(count), { timeout: 10_000 });
 
   describe('type picker', () => {
     it('opens on the pump tab with its twelve tiles, each picture over its label', async () => {
