@@ -70,7 +70,8 @@ async function runOnce(ctx, baseURL) {
       for (const measured of [false, true]) {
         await page.evaluate(() => window.__bench.quiet(1000));
         const at = await page.evaluate((path) => window.__bench.enter(path), screen.path);
-        await page.locator(screen.ready).first().waitFor({ timeout: 60_000 });
+        // Axis and grid lines have an empty box; the first visible path is drawn data.
+        await page.locator(screen.ready).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
         await page.waitForTimeout(SETTLE_MS);
         if (measured) longest[screen.name] = await page.evaluate((t) => window.__bench.longestSince(t), at);
         await page.evaluate(() => window.__bench.enter('/main-tabs/equipment-list'));
