@@ -79,6 +79,11 @@ describe('OverviewPage', () => {
         await settle();
         await fixture.whenStable();
       },
+      /** The view as the answer leaves it, before the work queued after it (tile batches, chart drawings). */
+      async renderAnswer() {
+        await settle();
+        fixture.detectChanges();
+      },
       names: () => [...element.querySelectorAll('.tile .name')].map((e) => e.textContent?.trim()),
       covers: () =>
         [...element.querySelectorAll<HTMLImageElement>('.tile .cover')].map((e) => e.getAttribute('src')),
@@ -136,7 +141,7 @@ describe('OverviewPage', () => {
     const view = await make();
     view.page.ionViewDidEnter();
     void view.page.refresh();
-    await view.render();
+    await view.renderAnswer();
     expect(view.names().length).toBeLessThan(700);
     expect(view.names().slice(0, 2)).toEqual(['泵1', '泵2']);
     // 700 tiles take their time on a loaded machine; the second of waiting that vi.waitFor gives is too short.

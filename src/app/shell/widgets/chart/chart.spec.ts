@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppChart, type EChartsInstance, type EChartsOption } from './chart';
+import { chartDraws } from './task-queue';
 
 describe('AppChart', () => {
   async function render(options: EChartsOption | null) {
@@ -54,5 +55,52 @@ describe('AppChart', () => {
     const { fixture, chart } = await render(line);
     fixture.destroy();
     expect(chart.isDisposed()).toBe(true);
+  });
+
+  it('draws each chart in a job of its own, after the view, with the latest options', async () => {
+    const first = TestBed.createComponent(AppChart);
+    const second = TestBed.createComponent(AppChart);
+    const charts: EChartsInstance[] = [];
+    first.componentInstance.chartInit.subscribe((chart) => charts.push(chart));
+    second.componentInstance.chartInit.subscribe((chart) => charts.push(chart));
+    first.componentRef.setInput('options', line);
+    second.componentRef.setInput('options', line);
+    // The first pass renders and makes the instances, the second queues their drawing.
+    for (const pass of [1, 2]) for (const fixture of [first, second]) fixture.detectChanges(pass === 2);
+    const [a, b] = charts;
+    if (!a || !b) throw new Error('no chart instances');
+    const queuedWhenDrawn: number[] = [];
+    const drawA = vi
+      .spyOn(a, 'setOption')
+      .mockImplementation(() => void queuedWhenDrawn.push(chartDraws.size));
+    const drawB = vi
+      .spyOn(b, 'setOption')
+      .mockImplementation(() => void queuedWhenDrawn.push(chartDraws.size));
+    // Not drawn in the task that rendered the view.
+    expect(chartDraws.size).toBe(2);
+    expect(queuedWhenDrawn).toEqual([]);
+
+    const last: EChartsOption = { ...line, series: [{ type: 'line', name: 'Last', data: [[0, 3]] }] };
+    second.componentRef.setInput('options', { ...line });
+    second.componentRef.setInput('options', last);
+    second.detectChanges();
+    await Promise.all([first.whenStable(), second.whenStable()]);
+
+    // The second waited for its turn, and was drawn once, with what it was given last.
+    expect(queuedWhenDrawn).toEqual([1, 0]);
+    expect(drawA).toHaveBeenCalledOnce();
+    expect(drawB).toHaveBeenCalledExactlyOnceWith(last, { notMerge: true });
+    first.destroy();
+    second.destroy();
+  });
+
+  it('drops a drawing still waiting when the chart is destroyed', async () => {
+    const fixture = TestBed.createComponent(AppChart);
+    fixture.componentRef.setInput('options', line);
+    fixture.detectChanges();
+    fixture.detectChanges();
+    expect(chartDraws.size).toBe(1);
+    fixture.destroy();
+    expect(chartDraws.size).toBe(0);
   });
 });

@@ -7,10 +7,12 @@ import {
   inject,
   input,
   output,
+  PendingTasks,
   signal,
 } from '@angular/core';
 
 import { type EChartsInstance, type EChartsOption, initChart } from './echarts-setup';
+import { chartDraws } from './task-queue';
 
 export type { EChartsInstance, EChartsOption } from './echarts-setup';
 
@@ -24,7 +26,10 @@ export type { EChartsInstance, EChartsOption } from './echarts-setup';
  * - `chartInit`: the instance, once, right after it is made (before the first options are applied), for event
  *   handlers such as a legend's `legendselectchanged`.
  *
- * It follows the size of its host and clears and disposes the instance when it is destroyed.
+ * Options are applied in a task of their own, one chart after the other across the app, so a screen shows its
+ * first view before its charts are drawn and never blocks for all of them at once; the latest options of a chart
+ * win when it changes again before its turn. It follows the size of its host and clears and disposes the instance
+ * when it is destroyed.
  */
 @Component({
   selector: 'app-chart',
@@ -48,7 +53,23 @@ export class AppChart {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    const pendingTasks = inject(PendingTasks);
     let observer: ResizeObserver | undefined;
+    /** Takes the queued drawing out and lets the app count as stable again; none while nothing is queued. */
+    let dropDraw: (() => void) | null = null;
+    /** A chart never drawn has nothing to clear for options that are null. */
+    let drawn = false;
+
+    const draw = (chart: EChartsInstance) => {
+      dropDraw = null;
+      if (chart.isDisposed()) return;
+      const options = this.options();
+      const start = performance.now();
+      if (options) chart.setOption(options, { notMerge: true });
+      else chart.clear();
+      drawn = options !== null;
+      performance.measure(`chart ${this.name()}`, { start });
+    };
 
     afterNextRender(() => {
       if (destroyRef.destroyed) return;
@@ -66,14 +87,23 @@ export class AppChart {
     effect(() => {
       const chart = this.instance();
       const options = this.options();
-      if (!chart || chart.isDisposed()) return;
-      const start = performance.now();
-      if (options) chart.setOption(options, { notMerge: true });
-      else chart.clear();
-      performance.measure(`chart ${this.name()}`, { start });
+      if (!chart || chart.isDisposed() || dropDraw || (!options && !drawn)) return;
+      const settled = pendingTasks.add();
+      const cancel = chartDraws.add(() => {
+        try {
+          draw(chart);
+        } finally {
+          settled();
+        }
+      });
+      dropDraw = () => {
+        cancel();
+        settled();
+      };
     });
 
     destroyRef.onDestroy(() => {
+      dropDraw?.();
       observer?.disconnect();
       const chart = this.instance();
       if (chart && !chart.isDisposed()) {
