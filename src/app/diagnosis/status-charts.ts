@@ -170,13 +170,15 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
       : {}),
     dataset: statusDatasets([]),
     // One series per status, each in its colour: drawn as one shape per series, a month of samples stays quick.
+    // Also a line with few samples: as single shapes a few hundred of them take longer than all the rest. A line
+    // without any stays out of it: the large shape cannot draw no points.
     series: STATUS_AXIS.map((status, i) => ({
       type: 'scatter' as const,
       name: status,
       datasetIndex: i + 1,
       symbolSize: 3,
       large: true,
-      largeThreshold: 500,
+      largeThreshold: 1,
       // In one frame: drawn bit by bit, a month of samples would take many frames to appear.
       progressive: 0,
       encode: { x: 1, y: 0 },
