@@ -5,6 +5,7 @@ import {
   eventClock,
   eventDate,
   eventPlace,
+  firstEvents,
   groupByDay,
   readEventList,
   sortNewestFirst,
@@ -88,6 +89,25 @@ describe('the event history by day', () => {
       '05-02: 2 09:00 设备离线',
       '05-01: 1 09:00 正常运行, 3 09:00 777777777',
     ]);
+  });
+
+  it.each([
+    [0, []],
+    [1, ['a: 1']],
+    [2, ['a: 1 2']],
+    [3, ['a: 1 2', 'b: 3']],
+    [5, ['a: 1 2', 'b: 3 4', 'c: 5']],
+    [9, ['a: 1 2', 'b: 3 4', 'c: 5']],
+  ])('keeps the days as far as the first %i events', (count, expected) => {
+    const day = (date: string, ids: number[]) => ({
+      date,
+      array: ids.map((id) => ({ ...event(id, '2026-03-07T04:00:00Z'), displayText: '' })),
+    });
+    const groups = [day('a', [1, 2]), day('b', [3, 4]), day('c', [5])];
+    const cut = firstEvents(groups, count);
+    expect(cut.map((g) => `${g.date}: ${g.array.map((e) => e.eventId).join(' ')}`)).toEqual(expected);
+    // The days it keeps whole are the same objects: a later, longer cut does not redraw them.
+    if (count >= 2) expect(cut[0]).toBe(groups[0]);
   });
 
   it('reads an empty answer as no groups and a non-list as a failure', () => {

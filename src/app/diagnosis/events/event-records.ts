@@ -85,6 +85,18 @@ export function groupByDay(events: readonly EquipmentEvent[]): EventDayGroup[] {
   return groups;
 }
 
+/** The days as far as their first `count` events, the last of them cut where the count ends. */
+export function firstEvents(groups: readonly EventDayGroup[], count: number): EventDayGroup[] {
+  const shown: EventDayGroup[] = [];
+  let left = count;
+  for (const group of groups) {
+    if (left <= 0) break;
+    shown.push(group.array.length <= left ? group : { ...group, array: group.array.slice(0, left) });
+    left -= group.array.length;
+  }
+  return shown;
+}
+
 /**
  * `placeNumber` + "#" + `name` when there is a position number, else the name; a position number sent as a
  * number heads the name like a text one, as in the equipment page's title.

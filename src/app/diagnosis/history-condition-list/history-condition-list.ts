@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -25,10 +33,15 @@ import {
   equipmentFullName,
   eventClock,
   eventPlace,
+  firstEvents,
   groupByDay,
   readEventList,
 } from '../events/event-records';
 import { readCovers } from '../events/read-covers';
+
+/** Events drawn at once when the list arrives (about two screenfuls); the rest follow a batch a task. */
+const FIRST_EVENTS = 12;
+const MORE_EVENTS = 12;
 
 /** The past events of the user's equipment by day, newest first, each opening its event detail. */
 @Component({
@@ -54,12 +67,16 @@ import { readCovers } from '../events/read-covers';
   templateUrl: './history-condition-list.html',
   styleUrl: './history-condition-list.scss',
 })
-export class HistoryConditionListPage implements OnInit {
+export class HistoryConditionListPage implements OnInit, OnDestroy {
   private readonly api = inject(BackendApi);
 
   /** The events as read, sorted newest first. */
   readonly eventListData = signal<EquipmentEvent[]>([]);
   readonly eventList = signal<EventDayGroup[]>([]);
+  /** How many of the events are drawn so far. */
+  protected readonly drawnEvents = signal(FIRST_EVENTS);
+  protected readonly shownGroups = computed(() => firstEvents(this.eventList(), this.drawnEvents()));
+  private batchTimer: ReturnType<typeof setTimeout> | undefined;
   /** Covers as they arrive, by equipment id. */
   readonly imageMap = signal<ReadonlyMap<string, string>>(new Map());
   /** The answer was an empty list. */
@@ -83,7 +100,21 @@ export class HistoryConditionListPage implements OnInit {
     this.eventListData.set(groups.flatMap((g) => g.array));
     this.noData.set(list.length === 0);
     this.eventList.set(groups);
+    this.drawInBatches(list.length);
     readCovers(this.api, list, (id, cover) => this.imageMap.update((map) => new Map(map).set(id, cover)));
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.batchTimer);
+  }
+
+  private drawInBatches(count: number): void {
+    const more = () => {
+      if (this.drawnEvents() >= count) return;
+      this.drawnEvents.update((n) => n + MORE_EVENTS);
+      this.batchTimer = setTimeout(more, 0);
+    };
+    this.batchTimer = setTimeout(more, 0);
   }
 
   protected coverOf(event: EquipmentEvent): string {
