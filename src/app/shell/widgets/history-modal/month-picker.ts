@@ -13,34 +13,21 @@ import { IonItem, IonLabel, IonSelect, IonSelectOption, type SelectCustomEvent }
     <ion-item class="month">
       @if (stackedLabel()) {
         <ion-label position="stacked">历史月份</ion-label>
-        <ion-select
-          class="month-picker"
-          interface="alert"
-          cancelText="取消"
-          okText="确认"
-          [value]="month()"
-          (ionChange)="monthChange.emit($event)"
-        >
-          @for (month of months(); track month) {
-            <ion-select-option [value]="month">{{ month }}</ion-select-option>
-          }
-        </ion-select>
-      } @else {
-        <ion-select
-          class="month-picker"
-          label="历史月份"
-          labelPlacement="floating"
-          interface="alert"
-          cancelText="取消"
-          okText="确认"
-          [value]="month()"
-          (ionChange)="monthChange.emit($event)"
-        >
-          @for (month of months(); track month) {
-            <ion-select-option [value]="month">{{ month }}</ion-select-option>
-          }
-        </ion-select>
       }
+      <ion-select
+        class="month-picker"
+        interface="alert"
+        cancelText="取消"
+        okText="确认"
+        [label]="stackedLabel() ? undefined : '历史月份'"
+        [labelPlacement]="stackedLabel() ? undefined : 'floating'"
+        [value]="month()"
+        (ionChange)="monthChange.emit($event)"
+      >
+        @for (month of months(); track month) {
+          <ion-select-option [value]="month">{{ month }}</ion-select-option>
+        }
+      </ion-select>
     </ion-item>
   `,
   // The picker stands in the modal's content as if the modal held it itself.
