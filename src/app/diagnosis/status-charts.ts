@@ -28,6 +28,8 @@ export const DURATION_STATUSES: readonly EquipmentStatus[] = [
 const FIVE_DAYS_MS = 432_000_000;
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
+/** Samples of a status line drawn in one frame on the tab. */
+const TAB_CHUNK = 1500;
 /** Times far apart (a bad sample) must not make the axis walk for ever. */
 const MAX_MARKS = 400;
 
@@ -179,8 +181,9 @@ export function statusScatterOptions({ zoom = false }: { zoom?: boolean } = {}):
       symbolSize: 3,
       large: true,
       largeThreshold: 1,
-      // In one frame: drawn bit by bit, a month of samples would take many frames to appear.
-      progressive: 0,
+      // The history in one frame: drawn bit by bit, a month of samples at its steps would take many frames to
+      // appear. The tab's month comes in a few frames, so entering the tab never blocks for all of it at once.
+      ...(zoom ? { progressive: 0 } : { progressive: TAB_CHUNK, progressiveThreshold: TAB_CHUNK }),
       encode: { x: 1, y: 0 },
       itemStyle: { color: statusColor(status) },
     })),
