@@ -39,9 +39,9 @@ import {
 } from '../events/event-records';
 import { readCovers } from '../events/read-covers';
 
-/** Events drawn at once when the list arrives (about two screenfuls); the rest follow a batch a task. */
-const FIRST_EVENTS = 12;
-const MORE_EVENTS = 12;
+/** Events drawn at once when the list arrives (more than a screenful); the rest follow a batch a task. */
+const FIRST_EVENTS = 8;
+const MORE_EVENTS = 6;
 
 /** The past events of the user's equipment by day, newest first, each opening its event detail. */
 @Component({
@@ -109,6 +109,7 @@ export class HistoryConditionListPage implements OnInit, OnDestroy {
   }
 
   private drawInBatches(count: number): void {
+    clearTimeout(this.batchTimer);
     const more = () => {
       if (this.drawnEvents() >= count) return;
       this.drawnEvents.update((n) => n + MORE_EVENTS);
