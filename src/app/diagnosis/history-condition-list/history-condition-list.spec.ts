@@ -22,7 +22,9 @@ const events = (count: number): EquipmentEvent[] =>
 
 describe('HistoryConditionListPage', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -59,6 +61,8 @@ describe('HistoryConditionListPage', () => {
     expect(first.length).toBeLessThan(40);
     expect(first).toEqual(Array.from({ length: first.length }, (_, i) => i + 1));
 
+    // The frame, then the task after it.
+    vi.advanceTimersToNextTimer();
     vi.advanceTimersToNextTimer();
     fixture.detectChanges();
     expect(ids().length).toBeGreaterThan(first.length);

@@ -77,6 +77,7 @@ export class HistoryConditionListPage implements OnInit, OnDestroy {
   protected readonly drawnEvents = signal(FIRST_EVENTS);
   protected readonly shownGroups = computed(() => firstEvents(this.eventList(), this.drawnEvents()));
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
+  private batchFrame: number | undefined;
   /** Covers as they arrive, by equipment id. */
   readonly imageMap = signal<ReadonlyMap<string, string>>(new Map());
   /** The answer was an empty list. */
@@ -105,17 +106,31 @@ export class HistoryConditionListPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.batchTimer);
+    this.stopBatches();
   }
 
+  /**
+   * One batch a frame, in a task after it: the rows' own components draw in the frame, so batches that came
+   * faster than frames would all be drawn in one.
+   */
   private drawInBatches(count: number): void {
-    clearTimeout(this.batchTimer);
+    this.stopBatches();
+    const next = () => {
+      this.batchFrame = requestAnimationFrame(() => {
+        this.batchTimer = setTimeout(more, 0);
+      });
+    };
     const more = () => {
       if (this.drawnEvents() >= count) return;
       this.drawnEvents.update((n) => n + MORE_EVENTS);
-      this.batchTimer = setTimeout(more, 0);
+      next();
     };
-    this.batchTimer = setTimeout(more, 0);
+    next();
+  }
+
+  private stopBatches(): void {
+    if (this.batchFrame !== undefined) cancelAnimationFrame(this.batchFrame);
+    clearTimeout(this.batchTimer);
   }
 
   protected coverOf(event: EquipmentEvent): string {
