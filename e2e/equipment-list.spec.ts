@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { healthColors } from '../src/app/shell/texts/health';
+import { statusTextColors } from '../src/app/shell/texts/status';
 import { expect, pageSettled, pullUntilReady, screenshot, test } from './fixtures';
 
 /** The list item as the back end answers it. */
@@ -191,9 +192,13 @@ test.describe('equipment list', () => {
     );
     // Scores and status texts are drawn in their named colours.
     expect(shown.every((s) => s.healthDrawnRight)).toBe(true);
-    expect(shown.find((_, i) => seed[i]!.status === 'crashed')?.statusDrawn).toBe('rgb(203, 75, 83)');
-    // The health shades are the shared ones, which read against white.
+    // The status and health shades are the shared text ones, which read against white.
     const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    for (const [status, hex] of Object.entries(statusTextColors)) {
+      const drawn = shown.filter((_, i) => seed[i]!.status === status).map((s) => s.statusDrawn);
+      expect(drawn.length, status).toBeGreaterThan(0);
+      expect(new Set(drawn), status).toEqual(new Set([rgb(hex)]));
+    }
     for (const [colour, hex] of Object.entries(healthColors)) {
       const drawn = shown.filter((s) => s.healthColour === colour).map((s) => s.healthDrawn);
       expect(drawn.length, colour).toBeGreaterThan(0);

@@ -61,7 +61,7 @@ test.describe('overview tab', () => {
     const first = screen(page).locator('.tile').first();
     await expect(first.locator('.name')).toHaveText(seed[0]!.name);
     await expect(first.locator('.status')).toHaveText('正常运行');
-    await expect(first.locator('.status')).toHaveCSS('color', 'rgb(56, 180, 139)');
+    await expect(first.locator('.status')).toHaveCSS('color', 'rgb(41, 131, 101)');
     // The map of the last listed equipment with a position.
     await expect(screen(page).getByText('地图位置')).toBeVisible();
     await expect(screen(page).locator('app-map')).toBeVisible();

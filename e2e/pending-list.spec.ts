@@ -164,7 +164,7 @@ test.describe('pending-equipment list', () => {
     const viewport = page.viewportSize()!;
     expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
     expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(60);
-    await expect(screen.locator('.empty')).toHaveCSS('color', 'rgb(153, 155, 164)');
+    await expect(screen.locator('.empty')).toHaveCSS('color', 'rgb(114, 116, 128)');
     await screenshot(page, 'pending-list-empty');
   });
 

@@ -125,7 +125,7 @@ describe('TicketDetailsPage', () => {
     expect(view.text('priority')).toBe('紧急');
     expect((view.row('priority') as HTMLElement & { color?: string }).color).toBe('warning');
     expect(view.text('condition')).toBe('意外停机');
-    expect(view.row('condition')!.style.color).toBe('rgb(203, 75, 83)');
+    expect(view.row('condition')!.style.color).toBe('rgb(202, 72, 80)');
   });
 
   it.each([

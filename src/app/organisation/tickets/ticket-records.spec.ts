@@ -142,8 +142,8 @@ describe('the form', () => {
 describe('the detail', () => {
   it.each([
     ['a fault', '010001003', null],
-    ['a state named like a run state', '990000002', { text: '意外停机', color: '#CB4B53' }],
-    ['normal running', '010000000', { text: '正常运行', color: '#38B48B' }],
+    ['a state named like a run state', '990000002', { text: '意外停机', color: '#CA4850' }],
+    ['normal running', '010000000', { text: '正常运行', color: '#298365' }],
     ['no condition', '', null],
   ])('shows the condition of %s', (_case, code, shown) => {
     expect(shownCondition(code)).toEqual(shown);

@@ -9,7 +9,7 @@ import type {
   TicketTime,
 } from '../../shell/api/ticket-models';
 import { conditionText } from '../../shell/texts/condition-names';
-import { statusColors, statusNames } from '../../shell/texts/status';
+import { statusNames, statusTextColors } from '../../shell/texts/status';
 import { utc8Text } from '../../shell/texts/utc8-time';
 import type { ImagePair } from '../../shell/widgets/photo/photo-result';
 
@@ -196,11 +196,11 @@ export interface TicketDetailView {
   canceledReason: string;
 }
 
-/** The alarm's condition when its name is one of the five run states, in that state's colour; otherwise none. */
+/** The alarm's condition when its name is one of the five run states, in that state's text colour; otherwise none. */
 export function shownCondition(code: unknown): { text: string; color: string } | null {
   const name = conditionText(text(code) || null);
   const status = (Object.keys(statusNames) as EquipmentStatus[]).find((s) => statusNames[s] === name);
-  return status ? { text: name, color: statusColors[status] } : null;
+  return status ? { text: name, color: statusTextColors[status] } : null;
 }
 
 export function toDetailView(detail: TicketDetail | null): TicketDetailView {

@@ -1,14 +1,5 @@
+import { contrastOnWhite } from '../../../testing/contrast';
 import { healthColor, healthColors, healthScore } from './health';
-
-/** WCAG contrast of a colour against white. */
-function contrastOnWhite(hex: string): number {
-  const channel = (i: number) => {
-    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-  return 1.05 / (luminance + 0.05);
-}
 
 describe('health scores', () => {
   it.each([
@@ -38,7 +29,7 @@ describe('health scores', () => {
     expect(healthScore(health)).toBe(shown);
   });
 
-  it.each(Object.entries(healthColors))('%s (%s) reads against white at 3:1 or better', (_, hex) => {
-    expect(contrastOnWhite(hex)).toBeGreaterThanOrEqual(3);
+  it.each(Object.entries(healthColors))('%s (%s) reads against white at 4.5:1 or better', (_, hex) => {
+    expect(contrastOnWhite(hex)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -3,11 +3,12 @@ export type HealthColor = 'success' | 'warning' | 'danger';
 
 /**
  * The values of the theme colours `success`, `warning` and `danger` (src/theme/variables.scss holds the same),
- * for what cannot read a theme variable, such as a chart. Each reads against white at 3:1 or better.
+ * for what cannot read a theme variable, such as a chart. Scores are small texts, so each reads against white at
+ * 4.5:1 or better.
  */
 export const healthColors: Readonly<Record<HealthColor, string>> = {
-  success: '#21A445',
-  warning: '#B48900',
+  success: '#1B8638',
+  warning: '#937000',
   danger: '#C5000F',
 };
 

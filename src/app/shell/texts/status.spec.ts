@@ -1,5 +1,6 @@
 import { StatusPipe } from './status.pipe';
-import { statusColor, statusName, statusOrder } from './status';
+import { contrastOnWhite, hueDistance } from '../../../testing/contrast';
+import { statusColor, statusColors, statusName, statusOrder, statusTextColors } from './status';
 
 type Loaded = typeof import('./status') & typeof import('./translate-message');
 
@@ -28,6 +29,17 @@ describe('run status', () => {
     expect(statusName(status)).toBe(status);
     expect(statusColor(status)).toBe(colour);
   });
+
+  it.each(statusOrder)(
+    '%s is written in a darker shade of its chart colour that reads on white',
+    (status) => {
+      const chart = statusColors[status];
+      const text = statusTextColors[status];
+      expect(contrastOnWhite(text)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastOnWhite(text)).toBeGreaterThan(contrastOnWhite(chart));
+      expect(hueDistance(text, chart)).toBeLessThan(3);
+    },
+  );
 
   it('lists the statuses in the order the filters show them', () => {
     expect(statusOrder).toEqual(['running', 'warning', 'crashed', 'offline', 'paused']);

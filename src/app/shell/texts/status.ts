@@ -17,12 +17,26 @@ export const statusKeys: Readonly<Record<EquipmentStatus, string>> = {
   paused: 'paused',
 };
 
+/** The colour of each status in charts: pie slices, bars, legends. */
 export const statusColors: Readonly<Record<EquipmentStatus, string>> = {
   running: '#38B48B',
   warning: '#E87C47',
   crashed: '#CB4B53',
   offline: '#999BA4',
   paused: '#00A3AF',
+};
+
+/**
+ * Darker shades of the same hues for status texts, which must read against white at 4.5:1 or better at any size
+ * the screens use; the chart colours above are too light for that. src/theme/variables.scss holds the same as
+ * the named colours `equipment-<status>`.
+ */
+export const statusTextColors: Readonly<Record<EquipmentStatus, string>> = {
+  running: '#298365',
+  warning: '#C55119',
+  crashed: '#CA4850',
+  offline: '#727480',
+  paused: '#00818A',
 };
 
 /** The order in which lists name the statuses. */
