@@ -23,7 +23,7 @@ import { close } from 'ionicons/icons';
         <ion-title>效率说明</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" aria-label="close" (click)="close()">
-            <ion-icon slot="icon-only" name="close" />
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

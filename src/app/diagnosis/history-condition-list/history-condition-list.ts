@@ -133,6 +133,11 @@ export class HistoryConditionListPage implements OnInit, OnDestroy {
     clearTimeout(this.batchTimer);
   }
 
+  /** Whether the day shows any entry: a running event shows nothing. */
+  protected hasEntries(group: EventDayGroup): boolean {
+    return group.array.some((event) => event.status !== 'running');
+  }
+
   protected coverOf(event: EquipmentEvent): string {
     return this.imageMap().get(String(event.id)) || this.defaultCover;
   }

@@ -56,7 +56,7 @@ const ENTRIES: readonly { field: Entry; label: string; placeholder: string }[] =
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button (click)="cancel()" aria-label="close" data-test="edit-info-close"
-            ><ion-icon slot="icon-only" name="close"
+            ><ion-icon slot="icon-only" name="close" aria-hidden="true"
           /></ion-button>
         </ion-buttons>
         <ion-title>{{ title() | translate }}</ion-title>

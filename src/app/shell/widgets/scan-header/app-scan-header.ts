@@ -18,18 +18,18 @@ import { arrowBack, close } from 'ionicons/icons';
         <ion-buttons slot="start">
           @if (stepBack()) {
             <ion-button aria-label="back" data-test="back" (click)="backTap.emit()">
-              <ion-icon slot="icon-only" name="arrow-back" />
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
             </ion-button>
           } @else {
             <ion-button aria-label="close" data-test="close" (click)="closeTap.emit()">
-              <ion-icon slot="icon-only" name="close" />
+              <ion-icon slot="icon-only" name="close" aria-hidden="true" />
             </ion-button>
           }
         </ion-buttons>
         <ion-title>{{ title() | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="scan" data-test="scan" (click)="scanTap.emit()">
-            <ion-icon slot="icon-only" src="assets/icon/qrcode-scan-button.svg" />
+            <ion-icon slot="icon-only" src="assets/icon/qrcode-scan-button.svg" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
