@@ -72,9 +72,10 @@ export async function signIn(page: Page, role: DemoRole): Promise<void> {
  * again from the top.
  */
 export async function pullUntilReady(page: Page, screen: Locator): Promise<void> {
-  const box = (await screen.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
   await expect(async () => {
+    // Measured on each try: a box taken while the page was still entering can lie over the header.
+    const box = (await screen.locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + 20);
     await page.mouse.down();
     for (let y = 20; y <= 420; y += 20) await page.mouse.move(x, box.y + y);
