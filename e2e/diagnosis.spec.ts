@@ -6,6 +6,7 @@ import {
   monthAtUtc8,
   monthSpanAtUtc8,
   pageSettled,
+  pickFromAlert,
   screenshot,
   signIn,
   test,
@@ -387,9 +388,7 @@ test.describe('diagnosis history @calendar', () => {
     await openHistory(page);
     const chart = historyModal(page).locator('app-chart');
     const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/status/history`));
-    await historyModal(page).locator('ion-select').click();
-    await page.locator('ion-alert .alert-radio-button').getByText('2018-03').click();
-    await page.locator('ion-alert button').getByText('确认').click();
+    await pickFromAlert(page, historyModal(page).locator('ion-select'), '2018-03');
     expect(((await (await answer).json()) as { output: { pointList: unknown[] } }).output.pointList).toEqual(
       [],
     );
@@ -406,9 +405,7 @@ test.describe('diagnosis history @calendar', () => {
       await tab(page).locator('.history').click();
       await next;
       const picked = page.waitForRequest(isApi('/equipment/status/history'));
-      await historyModal(page).locator('ion-select').click();
-      await page.locator('ion-alert .alert-radio-button').getByText('2026-03').click();
-      await page.locator('ion-alert button').getByText('确认').click();
+      await pickFromAlert(page, historyModal(page).locator('ion-select'), '2026-03');
       // Daylight saving time begins on the 8th: the month ends at UTC-4.
       expect(bodyOf(await picked)).toMatchObject({
         startAt: '2026-03-01T05:00:00.000Z',

@@ -103,6 +103,20 @@ export async function pageSettled(page: Page): Promise<void> {
 }
 
 /**
+ * Picks an option of an ion-select shown as an alert and confirms it. A select tapped while its last alert is still
+ * fading out ignores the tap (and that alert's options are still in the page), so it waits for that alert to go,
+ * before and after.
+ */
+export async function pickFromAlert(page: Page, select: Locator, option: string): Promise<void> {
+  const alerts = page.locator('ion-alert');
+  await expect(alerts).toHaveCount(0);
+  await select.click();
+  await alerts.locator('.alert-radio-button').getByText(option, { exact: true }).click();
+  await alerts.locator('button').getByText('确认').click();
+  await expect(alerts).toHaveCount(0);
+}
+
+/**
  * Saves a screenshot to test-results/screens/<name>.png, where it is easy to find and look at; SCREENS_DIR puts it
  * elsewhere (the runs at edge moments keep theirs apart from the ordinary run's).
  */

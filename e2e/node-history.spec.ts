@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, screenshot, signIn, startPageInLastMonth, test } from './fixtures';
+import { expect, pickFromAlert, screenshot, signIn, startPageInLastMonth, test } from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const nodeTab = (page: Page) =>
@@ -32,11 +32,8 @@ async function openHistory(page: Page, equipmentId: number, card: string): Promi
   return first;
 }
 
-async function pickOption(page: Page, select: string, text: string): Promise<void> {
-  await historyModal(page).locator(select).click();
-  await page.locator('ion-alert .alert-radio-button').getByText(text, { exact: true }).click();
-  await page.locator('ion-alert button').getByText('确认').click();
-}
+const pickOption = (page: Page, select: string, text: string) =>
+  pickFromAlert(page, historyModal(page).locator(select), text);
 
 test.describe('node history @calendar', () => {
   // The history opens on the page's month: one the back end has whole, whatever day the test runs on.
