@@ -1,10 +1,11 @@
 // Start-up, beside its peer: the app and a bare Ionic tabs starter of the same Angular and Ionic versions
-// (bench/starter, built here), served by the same demo back end (compressed), loaded in turn in fresh browser
+// (bench/starter, built here), served by the same demo back end (compressed copies stored by both builds), loaded in turn in fresh browser
 // contexts (empty cache and storage). Measures, in the page's own clock, the time from navigation start until
 // the first routed screen shows its content, and the requests and bytes the page loaded until then.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { precompress } from '../scripts/build-output.mjs';
 import { INITIAL_TRANSFER_LIMIT_KB, initialTransfer } from '../scripts/initial-size.mjs';
 
 const LOADS = 15;
@@ -66,18 +67,20 @@ async function loadOnce(ctx, baseURL) {
   }
 }
 
-function buildStarter(root) {
+// Its files are stored compressed as the app's are, so that the server sends both alike.
+async function buildStarter(root) {
   const build = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build'], {
     cwd: join(root, 'bench/starter'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('the starter did not build');
+  await precompress(join(root, 'dist/starter'));
 }
 
 export default {
   name: 'startup',
   async run(ctx) {
-    buildStarter(ctx.root);
+    await buildStarter(ctx.root);
     const starter = await ctx.startBackend({ APP_DIR: 'dist/starter' });
     const runs = { app: [], starter: [] };
     try {

@@ -153,7 +153,7 @@ async function main() {
 
   if (needsBackend && (forceBuild || !existsSync(join(root, 'dist/app/index.html')))) {
     console.log('Building the app (production) ...');
-    if (buildApp() !== 0) throw new Error('the build failed');
+    if ((await buildApp()) !== 0) throw new Error('the build failed');
   }
 
   let browser;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { initialFiles, initialTransfer } from './initial-size.mjs';
+import { hintedFiles, initialFiles, initialTransfer } from './initial-size.mjs';
 
 describe('the initial files of a build', () => {
   const dir = mkdtempSync(join(tmpdir(), 'initial-size-'));
@@ -19,7 +19,8 @@ describe('the initial files of a build', () => {
     'chunk-A.js': `export*from"./chunk-C.js";${big}`,
     'chunk-B.js': 'var b=1;',
     'chunk-C.js': 'export const c=1;',
-    'chunk-P.js': 'var p=1;',
+    'chunk-P.js': 'import"./chunk-Q.js";import"./chunk-A.js";var p=1;',
+    'chunk-Q.js': 'var q=1;',
     'chunk-LAZY.js': 'import"./chunk-LAZY2.js";',
     'chunk-LAZY2.js': big,
   };
@@ -30,15 +31,18 @@ describe('the initial files of a build', () => {
       'chunk-A.js',
       'chunk-B.js',
       'chunk-C.js',
-      'chunk-P.js',
       'main-M.js',
       'styles-A.css',
     ]);
   });
 
+  it('count a hinted lazy chunk and its own imports apart, not what the page loads anyway', () => {
+    expect(hintedFiles(dir)).toEqual(['chunk-P.js', 'chunk-Q.js']);
+  });
+
   it('count small files as they are and compress the others', () => {
     const { bytes } = initialTransfer(dir);
-    const small = ['styles-A.css', 'main-M.js', 'chunk-B.js', 'chunk-C.js', 'chunk-P.js'].reduce(
+    const small = ['styles-A.css', 'main-M.js', 'chunk-B.js', 'chunk-C.js'].reduce(
       (sum, name) => sum + Buffer.byteLength(files[name]),
       0,
     );

@@ -14,7 +14,7 @@ const port = Number(process.env.PORT ?? 8100);
 const address = `http://127.0.0.1:${port}`;
 
 console.log('Building the app (production) ...');
-const buildStatus = buildApp();
+const buildStatus = await buildApp();
 if (buildStatus !== 0) {
   console.error('The build failed; the demo back end was not started.');
   process.exit(buildStatus);

@@ -7,7 +7,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BUILD_ENV } from './build.mjs';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './find-chromium.mjs';
 import { playwrightCounts, vitestCounts } from './test-counts.mjs';
 import { aptInstall, mayInstallPackages } from './system-packages.mjs';
@@ -176,7 +175,7 @@ const steps = [
   },
   {
     name: 'production build',
-    run: () => run(bin('ng'), ['build'], { env: BUILD_ENV }),
+    run: () => run('node', ['scripts/build.mjs']),
   },
   {
     // The first download's estimated transfer size, which Angular's budgets cannot measure.

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -476,12 +477,18 @@ describe('the built app', () => {
   let dir: string;
   let site: FastifyInstance;
   const INDEX = '<!doctype html><html><body><app-root>demo app</app-root></body></html>';
+  const SCRIPT = `export const table = [${Array.from({ length: 400 }, (_, i) => i).join(',')}];`;
 
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'demo-app-'));
     writeFileSync(join(dir, 'index.html'), INDEX);
     mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
     writeFileSync(join(dir, 'assets', 'i18n', 'zh.json'), '{"登录":"登录"}');
+    // A script the build stored compressed, and one it did not.
+    writeFileSync(join(dir, 'main-A.js'), SCRIPT);
+    writeFileSync(join(dir, 'main-A.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(join(dir, 'main-A.js.gz'), gzipSync(SCRIPT));
+    writeFileSync(join(dir, 'chunk-B.js'), SCRIPT);
     site = buildServer({ appDir: dir });
   });
 
@@ -507,6 +514,33 @@ describe('the built app', () => {
     const response = await site.inject({ method: 'GET', url: '/assets/i18n/zh.json' });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ 登录: '登录' });
+  });
+
+  it.each([
+    ['main-A.js', 'br', 'br'],
+    ['main-A.js', 'gzip', 'gzip'],
+    ['main-A.js', 'identity', undefined],
+    ['chunk-B.js', 'br', 'br'],
+  ])('sends %s to a client taking %s with encoding %s, the same script', async (file, accepted, encoding) => {
+    const response = await site.inject({
+      method: 'GET',
+      url: `/${file}`,
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('javascript');
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(response.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('sends the stored copy of a compressed file, not one compressed again', async () => {
+    const response = await site.inject({
+      method: 'GET',
+      url: '/main-A.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.rawPayload.equals(readFileSync(join(dir, 'main-A.js.br')))).toBe(true);
   });
 
   it.each(['/assets/i18n/fr.json', '/chunk-MISSING.js'])(

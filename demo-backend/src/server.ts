@@ -215,7 +215,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const appDir = options.appDir ? resolve(options.appDir) : null;
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true });
+  // A file the build stored compressed (main.js.br beside main.js) goes out as stored, as a web server's static
+  // compression would send it; any other is compressed for each request.
+  if (hasApp)
+    app.register(fastifyStatic, { root: appDir, index: 'index.html', wildcard: true, preCompressed: true });
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) {

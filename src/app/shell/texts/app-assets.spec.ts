@@ -14,7 +14,7 @@ describe('appAssets', () => {
   it('names the app and its default pictures', () => {
     expect(appAssets.appName).toBe('岚远帆经典版');
     expect(appAssets.assets.images).toEqual({
-      logo: 'assets/images/login/logo.png',
+      logo: 'assets/images/login/logo.webp',
       defaultCover: 'assets/images/cover-default.png',
       defaultAvatar: 'assets/images/avatar-default.png',
       loginBackground: 'assets/images/login/login-background.webp',

@@ -33,7 +33,7 @@ export const appAssets: AppAssets = {
       disclaimer: joinUrl(links.staticHost, links.disclaimerPath),
     },
     images: {
-      logo: 'assets/images/login/logo.png',
+      logo: 'assets/images/login/logo.webp',
       defaultCover: 'assets/images/cover-default.png',
       defaultAvatar: 'assets/images/avatar-default.png',
       loginBackground: 'assets/images/login/login-background.webp',
