@@ -3,7 +3,7 @@
 //   - first entry: from the list's answer to the first rows drawn (each with the default cover until its own
 //     comes), and to the last of the 2,000 covers, read one after the other, filled in;
 //   - entering again (covers now cached for the run): from the list's answer to the rows drawn, and to every row
-//     showing its own cover;
+//     showing the cover it showed before (its own, or the default for equipment without one);
 //   - a filter choice in the popover: from the tap on the entry to the rows redrawn;
 //   - a search: from Enter to the rows redrawn (the search reads the list again), and from that answer on;
 //   - scrolling through the list: the frame intervals while the list scrolls down 200 px a frame.
@@ -31,14 +31,28 @@ function installProbes(listPath) {
       const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(listPath));
       return entries.at(-1)?.responseEnd;
     },
-    /** Resolves, at the frame after every row shows a cover other than the default, with that frame's time. */
-    rowsWithCovers() {
+    /** The cover each drawn row shows, by equipment id. */
+    coversShown: () =>
+      Object.fromEntries(
+        [...rows()].map((r) => [
+          r.getAttribute('data-id'),
+          r.querySelector('img.cover')?.getAttribute('src'),
+        ]),
+      ),
+    /**
+     * Resolves, at the frame after every drawn row shows the cover it showed in `shown` (its own, or the default
+     * for equipment that has none), with that frame's time.
+     */
+    rowsWithCovers(shown) {
       return new Promise((resolve) => {
         const check = () => {
           const all = rows();
           if (all.length === 0) return false;
-          for (const row of all)
-            if (row.querySelector('img.cover')?.getAttribute('src')?.startsWith('assets/')) return false;
+          for (const row of all) {
+            const expected = shown[row.getAttribute('data-id')];
+            if (expected !== undefined && row.querySelector('img.cover')?.getAttribute('src') !== expected)
+              return false;
+          }
           observer.disconnect();
           requestAnimationFrame((frame) => resolve(frame));
           return true;
@@ -160,6 +174,15 @@ async function runOnce(ctx, baseURL) {
       return Math.max(...covers.map((e) => e.responseEnd));
     });
     const covers = await page.evaluate(() => window.__bench.coverReads());
+    // About one equipment in ten has no cover and keeps the default: entering again waits for these same covers.
+    await page.waitForFunction(
+      () => Object.values(window.__bench.coversShown()).some((src) => src && !src.startsWith('assets/')),
+      undefined,
+      { polling: 100 },
+    );
+    // The last cover's row is drawn in the frame after its answer.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shown = await page.evaluate(() => window.__bench.coversShown());
 
     // Entering again: the covers come from the run's cache.
     const screen = page.locator('app-equipment-list');
@@ -171,15 +194,15 @@ async function runOnce(ctx, baseURL) {
       reads,
     );
     const againCovers = page.evaluate(
-      (n) =>
+      ([n, covered]) =>
         new Promise((resolve) => {
           const wait = () =>
             window.__bench.listReads() > n
-              ? window.__bench.rowsWithCovers().then(resolve)
+              ? window.__bench.rowsWithCovers(covered).then(resolve)
               : setTimeout(wait, 5);
           wait();
         }),
-      reads,
+      [reads, shown],
     );
     await page.locator('ion-tab-bar').getByText('设备').click();
     await screen

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, screenshot, signIn, test } from './fixtures';
 
@@ -83,6 +83,49 @@ test.describe('overview tab', () => {
     await screenshot(page, 'overview-map');
     // The unreadable cover is logged by the client; nothing else goes wrong.
     expect(consoleErrors.filter((e) => !e.includes('设备封面暂时无法读取'))).toEqual([]);
+  });
+
+  test('a tile far down a long grid shows its picture once scrolled to', async ({ page }) => {
+    // 300 equipment, each with a picture of its own: the last tile lies some 30,000 px down.
+    const coverOf = (id: string) =>
+      `data:image/svg+xml;base64,${Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><text y="20">${id}</text></svg>`,
+      ).toString('base64')}`;
+    await page.route(`**${LIST_PATH}`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { output: SeedItem[] };
+      const output = Array.from({ length: 300 }, (_, i) => ({
+        ...body.output[0]!,
+        id: 5001 + i,
+        name: `泵 ${i}`,
+      }));
+      await route.fulfill({ response, json: { ...body, output } });
+    });
+    await page.route('**/equipment/detail/cover', (route) =>
+      route.fulfill({
+        json: {
+          status: 'success',
+          msg: '',
+          output: coverOf(new URLSearchParams(route.request().postData() ?? '').get('id')!),
+        },
+      }),
+    );
+    await signIn(page, 'worker');
+    await page.goto('/main-tabs/overview');
+    const tiles = screen(page).locator('.tile');
+    await expect(tiles).toHaveCount(300);
+    const loaded = (tile: Locator) =>
+      tile
+        .locator('.cover')
+        .evaluate((img: HTMLImageElement) => img.src.startsWith('data:') && img.naturalWidth > 0);
+    const last = tiles.last();
+    // Pictures far from the screen are fetched lazily: they still come as the grid is scrolled.
+    await expect(last.locator('.cover')).toHaveAttribute('src', coverOf('5300'));
+    await expect.poll(() => loaded(tiles.first())).toBe(true);
+    for (const tile of [tiles.nth(80), last]) {
+      await tile.scrollIntoViewIfNeeded();
+      await expect.poll(() => loaded(tile)).toBe(true);
+    }
   });
 
   test('a tile opens its equipment page', async ({ page }) => {
