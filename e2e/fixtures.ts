@@ -68,11 +68,13 @@ export async function signIn(page: Page, role: DemoRole): Promise<void> {
 
 /**
  * Pulls a screen's content down by mouse until its refresher is ready to refresh, and leaves the mouse pressed:
- * the caller releases it. A pull made before the refresher has set up its gesture does nothing, so it is tried
- * again from the top.
+ * the caller releases it. A pull made before the refresher has set up its gesture does nothing but select text,
+ * so it is tried again from the top once the selection is cleared.
  */
 export async function pullUntilReady(page: Page, screen: Locator): Promise<void> {
   await expect(async () => {
+    // A failed try can leave text selected, and a press on selected text drags it instead of pulling.
+    await page.evaluate(() => getSelection()?.removeAllRanges());
     // Measured on each try: a box taken while the page was still entering can lie over the header.
     const box = (await screen.locator('ion-content').boundingBox())!;
     const x = box.x + box.width / 2;
