@@ -118,11 +118,16 @@ test.describe('overview tab', () => {
       tile
         .locator('.cover')
         .evaluate((img: HTMLImageElement) => img.src.startsWith('data:') && img.naturalWidth > 0);
-    const last = tiles.last();
-    // Pictures far from the screen are fetched lazily: they still come as the grid is scrolled.
-    await expect(last.locator('.cover')).toHaveAttribute('src', coverOf('5300'));
+    // Pictures far from the screen are fetched lazily: they still come as the grid is scrolled. The 300 answers
+    // come one after the other through the route, which takes a while on a loaded machine.
+    test.setTimeout(120_000);
     await expect.poll(() => loaded(tiles.first())).toBe(true);
-    for (const tile of [tiles.nth(80), last]) {
+    for (const [tile, id] of [
+      [tiles.nth(80), '5081'],
+      [tiles.last(), '5300'],
+    ] as const) {
+      // Its picture is in place while the tile is far from the screen, then it is scrolled to.
+      await expect(tile.locator('.cover')).toHaveAttribute('src', coverOf(id), { timeout: 90_000 });
       await tile.scrollIntoViewIfNeeded();
       await expect.poll(() => loaded(tile)).toBe(true);
     }
