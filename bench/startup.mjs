@@ -1,7 +1,8 @@
 // Start-up, beside its peer: the app and a bare Ionic tabs starter of the same Angular and Ionic versions
-// (bench/starter, built here), served by the same demo back end (compressed copies stored by both builds), loaded in turn in fresh browser
-// contexts (empty cache and storage). Measures, in the page's own clock, the time from navigation start until
-// the first routed screen shows its content, and the requests and bytes the page loaded until then.
+// (bench/starter, built here), served by the same demo back end (from compressed copies stored by both builds),
+// loaded in turn in fresh browser contexts (empty cache and storage). Measures, in the page's own clock, the time
+// from navigation start until the first routed screen shows its content, and the requests and bytes the page loaded
+// until then.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 

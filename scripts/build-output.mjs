@@ -70,11 +70,11 @@ const COMPRESSIBLE = /\.(?:js|css|html|json|svg|txt|webmanifest)$/;
 /** Below this a compressed copy saves too little to be worth a file (the server sends such files as they are). */
 const SMALLEST = 1024;
 
-function filesUnder(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
+/** Every file below the folder, at any depth. */
+export function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile());
 }
 
 /**

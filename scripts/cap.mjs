@@ -4,9 +4,11 @@
 // (through npx); everything else in this project stays on the machine's Node.
 // `npm run cap:sync` copies the built app (dist/app) and the plugins into both phone projects.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { filesUnder } from './build-output.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -38,15 +40,9 @@ if (run.error) console.error(run.error.message);
 
 // The build's compressed copies are for a web server; the phone projects load the files as they are.
 const COPIED_APP = ['android/app/src/main/assets/public', 'ios/App/App/public'];
-function removeCompressedCopies(dir) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) removeCompressedCopies(path);
-    else if (/\.(?:br|gz)$/.test(name)) rmSync(path);
-  }
-}
 if (run.status === 0 && ['sync', 'copy'].includes(args[0])) {
-  for (const dir of COPIED_APP.map((d) => join(root, d)).filter((d) => existsSync(d)))
-    removeCompressedCopies(dir);
+  for (const dir of COPIED_APP.map((d) => join(root, d)).filter((d) => existsSync(d))) {
+    for (const file of filesUnder(dir).filter((f) => /\.(?:br|gz)$/.test(f))) rmSync(file);
+  }
 }
 process.exit(run.status ?? 1);
