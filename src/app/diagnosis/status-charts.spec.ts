@@ -10,6 +10,7 @@ import {
   timeBounds,
   withStatusRows,
 } from './status-charts';
+import { restoreZoneAfterAll } from '../../testing/phone-zone';
 
 const HOUR = 3_600_000;
 
@@ -102,8 +103,7 @@ describe('status charts', () => {
     });
 
     describe('labels the tab every five days at the phone midnights', () => {
-      const savedZone = process.env['TZ'];
-      afterAll(() => (process.env['TZ'] = savedZone));
+      restoreZoneAfterAll();
       const days = (marks: number[]) =>
         marks.map((t) => new Date(t).toLocaleString('sv-SE', { timeZone: process.env['TZ'] }));
 
@@ -191,8 +191,7 @@ describe('status charts', () => {
     });
 
     describe('tooltip in the phone zone', () => {
-      const savedZone = process.env['TZ'];
-      afterAll(() => (process.env['TZ'] = savedZone));
+      restoreZoneAfterAll();
       it.each([
         ['Asia/Shanghai', '时间: 2025-12-29 17:20'],
         ['America/New_York', '时间: 2025-12-29 04:20'],

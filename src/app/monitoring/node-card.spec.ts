@@ -1,5 +1,6 @@
 import { setCurrentLang } from '../shell/texts/translate-message';
 import { decimalsText, nodeTemperatures, nodeTemperatureText, nodeTimeText, signalText } from './node-card';
+import { inZone } from '../../testing/phone-zone';
 
 describe('node card', () => {
   beforeEach(() => setCurrentLang('zh'));
@@ -62,17 +63,12 @@ describe('node card', () => {
     });
 
     it('reads an instant in the zone of the phone, west of UTC too', () => {
-      const zone = process.env['TZ'];
-      process.env['TZ'] = 'America/New_York';
-      try {
+      inZone('America/New_York', () => {
         // 2026-06-15 02:30 UTC is 22:30 of the 14th in New York.
         const at = Date.UTC(2026, 5, 15, 2, 30);
         expect(nodeTimeText(at, Date.UTC(2026, 5, 15, 12, 0))).toBe('昨天 22:30');
         expect(nodeTimeText('2026-06-15T02:30:00Z', Date.UTC(2026, 5, 14, 23, 0))).toBe('22:30');
-      } finally {
-        if (zone === undefined) delete process.env['TZ'];
-        else process.env['TZ'] = zone;
-      }
+      });
     });
   });
 

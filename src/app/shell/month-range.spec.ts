@@ -1,8 +1,8 @@
 import { FIRST_MONTH, monthBounds, monthList, monthOf } from './month-range';
+import { restoreZoneAfterAll } from '../../testing/phone-zone';
 
 describe('month range', () => {
-  const savedZone = process.env['TZ'];
-  afterAll(() => (process.env['TZ'] = savedZone));
+  restoreZoneAfterAll();
 
   describe.each([
     ['Asia/Shanghai', '2020-03', '2020-02-29T16:00:00.000Z', '2020-03-31T15:59:59.999Z'],

@@ -10,6 +10,7 @@ import {
   readEventList,
   sortNewestFirst,
 } from './event-records';
+import { inZone } from '../../../testing/phone-zone';
 
 const event = (eventId: number, iso: string, extra: Partial<EquipmentEvent> = {}): EquipmentEvent => ({
   id: 1001,
@@ -23,18 +24,6 @@ const event = (eventId: number, iso: string, extra: Partial<EquipmentEvent> = {}
   workshop: '循环水站',
   ...extra,
 });
-
-/** Runs with the phone in another zone; Node reads TZ afresh at each date call. */
-function inZone<T>(zone: string, run: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return run();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 /** Each group as "MM-DD: id HH:mm text, …". */
 const shown = (events: EquipmentEvent[]) =>

@@ -1,5 +1,6 @@
 import type { LimsDetail } from '../diagnosis-records';
 import { LIMS_TEXTS, diagnosisHealth, eventTimeText, limsView } from './lims-view';
+import { restoreZoneAfterAll } from '../../../testing/phone-zone';
 
 const zh = LIMS_TEXTS.zh;
 const en = LIMS_TEXTS.en;
@@ -94,8 +95,7 @@ describe('the diagnosis tab view', () => {
   });
 
   describe('writes the event time in the phone zone', () => {
-    const savedZone = process.env['TZ'];
-    afterAll(() => (process.env['TZ'] = savedZone));
+    restoreZoneAfterAll();
     it.each([
       ['Asia/Shanghai', 1_767_000_000_000, '2025-12-29 17:20'],
       ['America/New_York', 1_767_000_000_000, '2025-12-29 04:20'],

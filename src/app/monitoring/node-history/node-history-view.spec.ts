@@ -1,5 +1,6 @@
 import type { NodeDetail } from '../node-records';
 import { historyChartOptions, magneticReadings, pitchTexts, pointLabel } from './node-history-view';
+import { restoreZoneAfterAll } from '../../../testing/phone-zone';
 
 const NAMES = ['切向', '轴向', '径向'] as const;
 const rowsOf = (options: ReturnType<typeof historyChartOptions>) =>
@@ -80,8 +81,7 @@ describe('node history view', () => {
   });
 
   describe('point times in the phone zone', () => {
-    const savedZone = process.env['TZ'];
-    afterAll(() => (process.env['TZ'] = savedZone));
+    restoreZoneAfterAll();
     it.each([
       ['Asia/Shanghai', 1_767_000_000_000, '2025-12-29 17:20:00'],
       ['America/New_York', 1_767_000_000_000, '2025-12-29 04:20:00'],

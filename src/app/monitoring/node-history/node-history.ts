@@ -135,8 +135,7 @@ export class NodeHistoryModal extends HistoryModal implements OnInit {
     if (run !== this.pointRun) return;
     this.currentNode.set(node);
     // The figures are this point's alone: what its record lacks shows "--", never the earlier point's value.
-    this.readings.set(emptyReadings());
-    this.pitch.set(['--', '--', '--']);
+    this.clearReadings();
     if (node.inference?.acc) this.readings.update((r) => ({ ...r, ...vibrationOf(node.inference, 0) }));
     const kind = this.chartType();
     if (kind === '3') this.readings.update((r) => ({ ...r, ...magneticReadings(node.inference) }));
@@ -168,9 +167,13 @@ export class NodeHistoryModal extends HistoryModal implements OnInit {
 
   /** The readings show "--" and the chart is emptied. */
   clearAllChart(): void {
+    this.clearReadings();
+    this.chartOptions.set(null);
+  }
+
+  private clearReadings(): void {
     this.readings.set(emptyReadings());
     this.pitch.set(['--', '--', '--']);
-    this.chartOptions.set(null);
   }
 
   onChartInit(chart: EChartsInstance): void {

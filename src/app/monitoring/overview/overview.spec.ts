@@ -139,8 +139,9 @@ describe('OverviewPage', () => {
     api.fetchEquipmentList.mockResolvedValue(Array.from({ length: 700 }, (_, i) => equipment(i + 1)));
     api.getEquipmentCover.mockReturnValue(new Promise(() => undefined));
     const view = await make();
+    // The first entry reads the list itself, once, after its short wait.
     view.page.ionViewDidEnter();
-    void view.page.refresh();
+    await vi.waitFor(() => expect(api.fetchEquipmentList).toHaveBeenCalledTimes(1));
     await view.renderAnswer();
     expect(view.names().length).toBeLessThan(700);
     expect(view.names().slice(0, 2)).toEqual(['泵1', '泵2']);
@@ -152,6 +153,7 @@ describe('OverviewPage', () => {
       },
       { timeout: 10_000 },
     );
+    expect(api.fetchEquipmentList).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the batches of tiles while the tab is hidden and draws them once it shows again', async () => {

@@ -16,6 +16,7 @@ import {
   toDetailView,
   toTicketRow,
 } from './ticket-records';
+import { restoreZoneAfterAll } from '../../../testing/phone-zone';
 
 const pair = (n: number): ImagePair => [`thumb-${n}`, `large-${n}`];
 
@@ -34,10 +35,9 @@ describe('urgency labels', () => {
 });
 
 describe('times in UTC+8', () => {
-  const savedZone = process.env['TZ'];
+  restoreZoneAfterAll();
   // West of UTC, where the phone's own day and hour differ from UTC+8's.
   beforeAll(() => (process.env['TZ'] = 'America/New_York'));
-  afterAll(() => (process.env['TZ'] = savedZone));
 
   it.each([
     ['milliseconds', Date.UTC(2024, 2, 9, 17, 5), '2024-03-10 01:05', '2024-03-10'],

@@ -6,6 +6,7 @@ import {
   subtypeOptions,
   toPickerValue,
 } from './edit-values';
+import { restoreZoneAfterAll } from '../../../../testing/phone-zone';
 
 describe('editResult', () => {
   it.each<[string, Parameters<typeof editResult>[0], ReturnType<typeof editResult>]>([
@@ -44,10 +45,9 @@ describe('numberEntry', () => {
 });
 
 describe('dates of the edit dialog', () => {
-  const savedZone = process.env['TZ'];
+  restoreZoneAfterAll();
   // A zone whose dates differ from UTC's for part of the day.
   beforeAll(() => (process.env['TZ'] = 'Asia/Shanghai'));
-  afterAll(() => (process.env['TZ'] = savedZone));
 
   it.each<[string, unknown, string | undefined, string]>([
     ['a local date and time as the pages write it', '2023-05-10 08:30', '2023-05-10T08:30:00', '2023/05/10'],
