@@ -46,12 +46,17 @@ async function openTab(page: Page, id: number): Promise<void> {
 const dayLabels = async (chart: Locator) =>
   (await chart.locator('svg text').allTextContents()).filter((t) => /^\d\d-\d\d$/.test(t));
 
-/** Days from one "MM-DD" to the next, across the turn of a year. */
-function daysApart(from: string, to: string): number {
-  const [m1, d1] = from.split('-').map(Number) as [number, number];
-  const [m2, d2] = to.split('-').map(Number) as [number, number];
-  const year = m2 < m1 ? 2001 : 2000;
-  return (Date.UTC(year, m2 - 1, d2) - Date.UTC(2000, m1 - 1, d1)) / 86_400_000;
+/**
+ * Days from one "MM-DD" to the next. Both lie in the last weeks up to today (UTC+8), so each is of this year, or of
+ * the last one when its month comes after today's: February then has the days of its own year.
+ */
+function daysApart(from: string, to: string, today = monthAtUtc8(Date.now())): number {
+  const [year, month] = today.split('-').map(Number) as [number, number];
+  const instant = (day: string) => {
+    const [m, d] = day.split('-').map(Number) as [number, number];
+    return Date.UTC(m > month ? year - 1 : year, m - 1, d);
+  };
+  return (instant(to) - instant(from)) / 86_400_000;
 }
 
 /** Whether two boxes share any pixel. */
@@ -70,7 +75,9 @@ async function expectLabelClearOfMonth(select: Locator): Promise<void> {
 }
 
 test.describe('diagnosis tab', () => {
-  test('shows the condition, prompt, health, advice, run hours and both charts', async ({ page }) => {
+  test('shows the condition, prompt, health, advice, run hours and both charts @calendar', async ({
+    page,
+  }) => {
     await signIn(page, 'worker');
     await openTab(page, 1001);
     const screen = tab(page);
