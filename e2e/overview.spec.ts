@@ -86,6 +86,8 @@ test.describe('overview tab', () => {
   });
 
   test('a tile far down a long grid shows its picture once scrolled to', async ({ page }) => {
+    // The 300 answers come one after the other through the route, which takes a while on a loaded machine.
+    test.setTimeout(120_000);
     // 300 equipment, each with a picture of its own: the last tile lies some 30,000 px down.
     const coverOf = (id: string) =>
       `data:image/svg+xml;base64,${Buffer.from(
@@ -118,9 +120,7 @@ test.describe('overview tab', () => {
       tile
         .locator('.cover')
         .evaluate((img: HTMLImageElement) => img.src.startsWith('data:') && img.naturalWidth > 0);
-    // Pictures far from the screen are fetched lazily: they still come as the grid is scrolled. The 300 answers
-    // come one after the other through the route, which takes a while on a loaded machine.
-    test.setTimeout(120_000);
+    // Pictures far from the screen are fetched lazily: they still come as the grid is scrolled.
     await expect.poll(() => loaded(tiles.first())).toBe(true);
     for (const [tile, id] of [
       [tiles.nth(80), '5081'],

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 
-import { ApiError } from '../../shell/api/api-client';
+import { failureMessage } from '../../shell/api/api-client';
 import { translateMessage } from '../../shell/texts/translate-message';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 
@@ -10,7 +10,7 @@ const HOME = '/main-tabs/profile';
 
 /** The back end's reason for refusing a request, or null for a failure that got no answer. */
 export function refusalReason(error: unknown): string | null {
-  return error instanceof ApiError && error.message !== '' ? error.message : null;
+  return failureMessage(error) || null;
 }
 
 /** Leads the user away from a screen that cannot be shown, such as an administrator's screen for a worker. */

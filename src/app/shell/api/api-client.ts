@@ -17,6 +17,11 @@ export class ApiError extends Error {
   override readonly name = 'ApiError';
 }
 
+/** The back end's message, or the HTTP status number; nothing for a request that got no answer. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiError ? error.message : '';
+}
+
 /** Writes a record as a form body in bracket form (a[b]=1, list[0]=x), as the back end reads it. */
 export function encodeFormBody(record: unknown): string {
   if (record === undefined || record === null) return '';

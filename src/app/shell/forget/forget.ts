@@ -5,8 +5,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { resetProblem, type ResetInput } from '../account-entries';
 import { numberEntry } from '../number-entry';
 import { translateMessage } from '../texts/translate-message';
+import { failureMessage } from '../api/api-client';
 import { SmsCodeForm } from './sms-code-form';
-import { failureMessage, SmsCodeScreen } from './sms-code-screen';
+import { SmsCodeScreen } from './sms-code-screen';
 
 /** Sets a new password for the account of a phone number proved with an SMS code. */
 @Component({

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 
 import { isPhoneNumber, type VerificationCodeInput } from '../account-entries';
-import { ApiError } from '../api/api-client';
+import { failureMessage } from '../api/api-client';
 import { BackendApi } from '../api/backend-api';
 import { translateMessage } from '../texts/translate-message';
 import { SendCodeCountdown } from './send-code-countdown';
@@ -81,9 +81,4 @@ export abstract class SmsCodeScreen implements OnInit, OnDestroy {
     for (const timer of this.returnTimers) clearTimeout(timer);
     this.returnTimers.clear();
   }
-}
-
-/** The back end's message, or the HTTP status number; nothing for a request that got no answer. */
-export function failureMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message : '';
 }

@@ -2,8 +2,9 @@ import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 
 import { organizationProblem, type OrganizationInput } from '../account-entries';
+import { failureMessage } from '../api/api-client';
 import { SmsCodeForm } from '../forget/sms-code-form';
-import { failureMessage, SmsCodeScreen } from '../forget/sms-code-screen';
+import { SmsCodeScreen } from '../forget/sms-code-screen';
 import { numberEntry } from '../number-entry';
 import { translateMessage } from '../texts/translate-message';
 

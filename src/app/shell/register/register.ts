@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { emptyRegisterInput, type RegisterInput, registrationProblem } from '../account-entries';
-import { ApiError } from '../api/api-client';
+import { failureMessage } from '../api/api-client';
 import { BackendApi } from '../api/backend-api';
 import { LegalTextsService } from '../legal/legal-texts.service';
 import { numberEntry } from '../number-entry';
@@ -181,9 +181,4 @@ export class RegisterPage {
   protected setAgreement(checked: boolean): void {
     this.userAgreementConfirm.set(checked);
   }
-}
-
-/** The back end's message, or the HTTP status number; nothing for a request that got no answer. */
-function failureMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message : '';
 }
