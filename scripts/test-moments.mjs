@@ -66,10 +66,25 @@ function offsetTo(at) {
 }
 
 let current;
+// faketime waits for its command without passing signals on, so a run is its own process group and is stopped as
+// one. The test runner takes SIGINT as Ctrl+C and stops its demo back end and Chromium; whatever is still there
+// 10 s later is killed.
+function stopGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+function stopRun(child) {
+  stopGroup(child, 'SIGINT');
+  setTimeout(() => stopGroup(child, 'SIGKILL'), 10_000).unref();
+}
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    current?.kill(signal);
-    process.exit(130);
+    if (!current) process.exit(130);
+    current.once('close', () => process.exit(130));
+    stopRun(current);
   });
 }
 
@@ -99,14 +114,13 @@ function runAt(moment, extraArgs) {
   ];
   return new Promise((resolvePromise) => {
     const began = Date.now();
-    const child = spawn('faketime', args, { stdio: 'inherit', env });
+    const child = spawn('faketime', args, { stdio: 'inherit', env, detached: true });
     current = child;
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       console.error(`\n${moment.name}: stopped after ${MOMENT_LIMIT_MS / 1000} s`);
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+      stopRun(child);
     }, MOMENT_LIMIT_MS);
     child.on('close', (code) => {
       clearTimeout(timer);
