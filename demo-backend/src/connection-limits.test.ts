@@ -112,6 +112,10 @@ describe('time limits and the connection cap', () => {
 
     held[0]!.socket.destroy();
     await held[0]!.closed;
+    // The server frees the place once its own side of the connection has closed, which may come a little later.
+    await expect
+      .poll(() => new Promise((resolve) => app!.server.getConnections((_error, count) => resolve(count))))
+      .toBe(1);
     const again = open(port);
     again.socket.on('connect', () => again.socket.write(online));
     expect(await again.closed).toMatch(/^HTTP\/1\.1 200[\s\S]*"status":"success"/);
@@ -180,9 +184,9 @@ describe('large bodies at once', () => {
       JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { msg: string };
 
     // One upload holds 2 MiB of the budget while its body is still on its way.
+    const received = new Promise((resolve) => app!.server.once('request', resolve));
     const holder = open(port);
     holder.socket.write(head(2 * MiB));
-    const received = new Promise((resolve) => app!.server.once('request', resolve));
     await received;
     const refused = open(port);
     refused.socket.write(head(2 * MiB));

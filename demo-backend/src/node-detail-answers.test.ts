@@ -96,6 +96,17 @@ describe('node detail answers kept', () => {
     expect(cache().size).toBe(CACHE_ENTRIES);
   });
 
+  it('keeps the answer of a node that has sent nothing for the hour, not a new one each moment', async () => {
+    const first = await detail(2021);
+    vi.setSystemTime(NOW + 60_000);
+    expect(await detail(2021)).toEqual(first);
+    expect(cache().size).toBe(1);
+    // The next hour has an answer of its own.
+    vi.setSystemTime(NOW + 3_600_000);
+    expect((await detail(2021))['timestamp']).toBe(first['timestamp'] + 3_600_000);
+    expect(cache().size).toBe(2);
+  });
+
   const rate = 3200;
   const samples = (f: number, a: number) =>
     Array.from(

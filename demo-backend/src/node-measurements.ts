@@ -367,11 +367,11 @@ function assemble(
   return measurement;
 }
 
-/** A node that has sent nothing yet: the node's own facts, no waveform. */
+/** A node that has sent nothing yet: the node's own facts at `at` (see `latestSeededTime`), no waveform. */
 export function withoutMeasurement(
   node: NodeRecord,
   profile: MeasurementProfile,
-  now: number,
+  at: number,
 ): NodeMeasurement {
-  return base(node, profile, latestSeededTime(now), profile.temperature);
+  return base(node, profile, at, profile.temperature);
 }

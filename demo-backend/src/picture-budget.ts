@@ -1,7 +1,7 @@
 import { Fail } from './envelope.ts';
 import type { Limits } from './limits.ts';
 import type { SessionOpContext } from './router.ts';
-import { pairBytes, type RecordKind } from './storage.ts';
+import { picturesBytes, type RecordKind } from './storage.ts';
 import type { ImagePair } from './types.ts';
 
 // Every organisation keeps its pictures within a budget (PICTURE_BUDGET_MB), and all organisations together
@@ -36,9 +36,7 @@ export function checkPictureBudget(
   recordBytes = 0,
 ): void {
   const { store, settings, caller } = context;
-  const sum = (pairs: readonly (ImagePair | null)[]) =>
-    pairs.reduce((total, pair) => total + pairBytes(pair), 0);
-  const growth = sum(added) - sum(freed);
+  const growth = picturesBytes(added) - picturesBytes(freed);
   const used = store.pictureBytesOf(caller.organization.organizationCode);
   if (growth > 0 && used + growth > settings.limits.pictureBudgetBytes) {
     throw new Fail(pictureBudgetFull(settings.limits.pictureBudgetBytes));

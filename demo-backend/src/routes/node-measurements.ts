@@ -52,7 +52,7 @@ export type MeasurementSource =
   | { kind: 'point'; at: number }
   | { kind: 'reading'; reading: NodeReadingRecord }
   | { kind: 'seeded'; at: number }
-  | { kind: 'none'; now: number };
+  | { kind: 'none'; at: number };
 
 /**
  * What the measurement fields of a bound node are made from: its latest measurement (its newest processed
@@ -84,7 +84,8 @@ export function measurementSource(
 function latestSource(store: Store, node: NodeRecord, now: number): MeasurementSource {
   const reading = latestProcessed(store, node);
   if (reading) return { kind: 'reading', reading };
-  if (store.profileOf(node).noMeasurement) return { kind: 'none', now };
+  // The time of the hour, not the moment: the answer, and so its cache key, holds within the hour.
+  if (store.profileOf(node).noMeasurement) return { kind: 'none', at: latestSeededTime(now) };
   return { kind: 'seeded', at: latestSeededTime(now) };
 }
 
@@ -113,7 +114,7 @@ export function measurementFrom(
     case 'reading':
       return measurementFromReading(node, profile, source.reading, trendsBefore(store, node, source.reading));
     case 'none':
-      return withoutMeasurement(node, profile, source.now);
+      return withoutMeasurement(node, profile, source.at);
   }
 }
 
