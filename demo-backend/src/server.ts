@@ -9,6 +9,7 @@ import qs from 'qs';
 
 import { Fail, failure } from './envelope.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { ownCopies } from './own-copies.ts';
 import { Passwords } from './passwords.ts';
 import { API_PREFIX, ApiRouter, PICTURE_BODY_LIMIT, type Routes } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -83,7 +84,7 @@ export interface ServerOptions {
 
 export function parseFormBody(body: string): Record<string, unknown> {
   if (body === '') return {};
-  return qs.parse(body, FORM_OPTIONS) as Record<string, unknown>;
+  return ownCopies(qs.parse(body, FORM_OPTIONS) as Record<string, unknown>);
 }
 
 function isApiPath(url: string): boolean {
