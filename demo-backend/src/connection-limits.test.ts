@@ -168,6 +168,24 @@ describe('bodies refused before they are read', () => {
   });
 });
 
+describe('bodies to a path without an operation', () => {
+  const MiB = 1024 * 1024;
+  it.each([
+    ['an unknown operation', `${API_PREFIX}/no/such/op`, /^HTTP\/1\.1 200[\s\S]*"msg":"接口不存在"/],
+    ['the app\'s page', '/index.html', /^HTTP\/1\.1 404/],
+    ['one of the app\'s routes', '/login', /^HTTP\/1\.1 404/],
+  ])('refuses a body to %s as soon as the headers are in', async (_case, path, expected) => {
+    const port = await listen({ requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 });
+    const { socket, closed } = open(port);
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: x\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Math.round(19.8 * MiB)}\r\n\r\n`,
+    );
+    // Not a byte of the body is sent: the answer and the end of the connection come without it.
+    expect(await closed).toMatch(expected);
+  });
+});
+
 describe('large bodies at once', () => {
   it('lets in large bodies only within their budget, and again once one has ended', async () => {
     const MiB = 1024 * 1024;

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 
@@ -92,6 +93,11 @@ function isApiPath(url: string): boolean {
   return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 }
 
+function declaresBody(headers: IncomingHttpHeaders): boolean {
+  const length = headers['content-length'];
+  return headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
 function failureMessage(error: FastifyError): string | null {
   if (error instanceof Fail) return error.message;
   switch (error.code) {
@@ -167,6 +173,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
+
+  // A body sent where no operation takes one is refused as soon as the headers are in, as the operations do.
+  app.addHook('onRequest', async (request, reply) => {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (!request.is404 || page || !declaresBody(request.headers)) return;
+    reply.header('connection', 'close');
+    if (isApiPath(request.url))
+      return reply.code(200).header('cache-control', 'no-store').send(failure('接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
 
   // Form bodies only; anything else is refused with a fail envelope by the error handler.
   app.removeAllContentTypeParsers();
