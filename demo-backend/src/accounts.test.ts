@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD } from './demo-accounts.ts';
+import type { Limits } from './limits.ts';
 import { buildServer } from './server.ts';
+import { tooManyTriesMessage } from './sign-in-throttle.ts';
 import { createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
 
@@ -326,5 +328,72 @@ describe('changing the own password', () => {
       msg,
     });
     expect(store.findUserById(102)?.passwordHash).toBe(before);
+  });
+});
+
+describe('telling whether a phone is registered', () => {
+  function restart(limits: Partial<Limits>): void {
+    void app.close();
+    store = createStore();
+    app = buildServer({ store, appDir: null, limits });
+  }
+
+  it.each([
+    ['a role that cannot be given', { role: 'admin' }, '请选择角色权限'],
+    ['no role', { role: '' }, '请选择角色权限'],
+    ['equipment of another organisation', { equipmentList: [5001] }, '设备 5001 不存在'],
+    ['a name of blanks', { name: ' ' }, '请输入姓名'],
+  ])('tells nothing of a registered phone while %s is refused', async (_case, overrides, msg) => {
+    const token = await signIn(app);
+    expect(await addAccount(token, { phone: '13900003170', ...overrides })).toMatchObject({
+      status: 'fail',
+      msg,
+    });
+  });
+
+  it('answers a full organisation before it tells whether the phone is registered', async () => {
+    restart({ maxAccounts: 3 });
+    const token = await signIn(app);
+    const answer = await addAccount(token, { phone: '13900003170' });
+    expect(answer.status).toBe('fail');
+    expect(answer.msg).not.toBe('手机号已注册');
+  });
+
+  const adding = (token: string, phone: string, address: string) =>
+    post(app, '/user/manage/add', newAccount({ phone }), as(token), address);
+  const changing = (token: string, phone: string, address: string) =>
+    post(app, '/user/info/modify', { id: 103, phone }, as(token), address);
+
+  it.each([
+    ['an administrator adding accounts', 'admin', adding],
+    ['a worker changing its own phone', 'worker', changing],
+  ])('counts each registered phone found by %s, per address and per account', async (_case, who, ask) => {
+    restart({ lookupMaxMisses: 3, signInLockoutMs: 60_000 });
+    const token = await signIn(app, who);
+    const taken = ['13900003170', '13900009985', '13900002046'];
+    for (const phone of taken) {
+      expect(await ask(token, phone, '10.0.0.5')).toMatchObject({ msg: '手机号已注册' });
+    }
+    // The next lookup is refused, from that address and, for this account, from any other.
+    expect(await ask(token, '13900002047', '10.0.0.5')).toMatchObject({ msg: tooManyTriesMessage(60) });
+    expect(await ask(token, '13900002047', '10.0.0.6')).toMatchObject({ msg: tooManyTriesMessage(60) });
+    // A free phone is not told either while it lasts: the answer says nothing.
+    expect(await ask(token, '13712345678', '10.0.0.6')).toMatchObject({ msg: tooManyTriesMessage(60) });
+    // Another account at another address still looks up.
+    const other = await signIn(app, 'leader');
+    expect(await changeOwnPhone(other, '10.0.0.7')).toMatchObject({ status: 'success' });
+  });
+
+  async function changeOwnPhone(token: string, address: string) {
+    return post(app, '/user/info/modify', { id: 102, phone: '13712345670' }, as(token), address);
+  }
+
+  it('counts no free phone', async () => {
+    restart({ lookupMaxMisses: 2 });
+    const token = await signIn(app);
+    for (const phone of ['13712340011', '13712340012', '13712340013']) {
+      const username = `n${phone.slice(-2)}`;
+      expect((await addAccount(token, { username, phone })).status).toBe('success');
+    }
   });
 });

@@ -12,6 +12,8 @@ export interface Limits {
   /** Failed sign-ins of one account from one address, and of one address in all, before a lock-out. */
   signInMaxFailures: number;
   signInMaxAddressFailures: number;
+  /** Failed sign-ins of one account over all addresses but its owner's devices before a lock-out. */
+  signInMaxAccountFailures: number;
   signInLockoutMs: number;
   /** Unregistered phones at recovery and taken names or phones at registration from one address before a lock-out. */
   lookupMaxMisses: number;
@@ -49,6 +51,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   hashQueue: 32,
   signInMaxFailures: 5,
   signInMaxAddressFailures: 50,
+  signInMaxAccountFailures: 20,
   signInLockoutMs: 60_000,
   lookupMaxMisses: 20,
   requestTimeoutMs: 30_000,
@@ -86,6 +89,7 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'HASH_QUEUE', key: 'hashQueue', scale: 1, min: 0, max: 100_000 },
   { env: 'SIGN_IN_MAX_FAILURES', key: 'signInMaxFailures', scale: 1, min: 1, max: 100_000 },
   { env: 'SIGN_IN_MAX_ADDRESS_FAILURES', key: 'signInMaxAddressFailures', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'SIGN_IN_MAX_ACCOUNT_FAILURES', key: 'signInMaxAccountFailures', scale: 1, min: 1, max: 1_000_000 },
   { env: 'SIGN_IN_LOCKOUT_S', key: 'signInLockoutMs', scale: 1000, min: 1, max: 86_400 },
   { env: 'LOOKUP_MAX_MISSES', key: 'lookupMaxMisses', scale: 1, min: 1, max: 1_000_000 },
   { env: 'REQUEST_TIMEOUT_S', key: 'requestTimeoutMs', scale: 1000, min: 1, max: 3600 },

@@ -143,6 +143,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     signIns: new SignInThrottle({
       maxFailures: limits.signInMaxFailures,
       maxAddressFailures: limits.signInMaxAddressFailures,
+      maxAccountFailures: limits.signInMaxAccountFailures,
       lockoutMs: limits.signInLockoutMs,
       now,
     }),

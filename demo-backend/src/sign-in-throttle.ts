@@ -1,4 +1,5 @@
 import { Fail } from './envelope.ts';
+import { keyBytes, ownCopy } from './own-copy.ts';
 
 // Failed guesses are counted per account and client address, and per client address over all accounts. A
 // key that fails too often within the window is locked for a while: every try is then refused before any hash
@@ -13,12 +14,25 @@ export interface SignInThrottleOptions {
   maxFailures: number;
   /** Failures from one address over every account within the window that lock the address. */
   maxAddressFailures: number;
+  /** Failures of one account from every address but its owner's devices within the window that lock it. */
+  maxAccountFailures: number;
   /** The window, and the length of a lock-out. */
   lockoutMs: number;
   now?: () => number;
+  /** Bounds of the tallies' memory (tests set small ones). */
+  bounds?: Partial<TallyBounds>;
+}
+
+export interface TallyBounds {
+  /** Keys kept at most. */
+  keys: number;
+  /** Bytes of keys and tallies kept at most. */
+  bytes: number;
 }
 
 interface Tally {
+  /** A copy of its key, never a slice of a request. */
+  key: string;
   failures: number;
   since: number;
   lockedUntil: number;
@@ -28,8 +42,10 @@ interface Tally {
   waiting: (() => void)[];
 }
 
-/** Keys kept at most; the oldest idle ones are let go first, so a spray of names cannot fill the memory. */
-const MAX_KEYS = 50_000;
+/** The oldest idle keys are let go first beyond these, so a spray of names or addresses cannot fill the memory. */
+const DEFAULT_BOUNDS: TallyBounds = { keys: 50_000, bytes: 16 * 1024 * 1024 };
+/** A tally's own fields and its place in the map, beside its key. */
+const TALLY_BYTES = 160;
 
 export function lockedOutMessage(seconds: number): string {
   return `登录失败次数过多，请 ${seconds} 秒后再试`;
@@ -53,12 +69,22 @@ type KeyLimit = readonly [key: string, max: number];
 /** Tallies of failures per key, with a lock-out once a key reaches its limit within the window. */
 class FailureTallies {
   private readonly tallies = new Map<string, Tally>();
+  private bytes = 0;
+  private readonly bounds: TallyBounds;
 
   constructor(
     private readonly lockoutMs: number,
     private readonly now: () => number,
     private readonly message: (seconds: number) => string,
-  ) {}
+    bounds: Partial<TallyBounds> = {},
+  ) {
+    this.bounds = { ...DEFAULT_BOUNDS, ...bounds };
+  }
+
+  /** Keys kept, and the bytes they and their tallies take. */
+  get size(): { keys: number; bytes: number } {
+    return { keys: this.tallies.size, bytes: this.bytes };
+  }
 
   /** Refuses while any of the keys is locked out. */
   check(keys: readonly KeyLimit[]): void {
@@ -68,7 +94,7 @@ class FailureTallies {
   }
 
   /** Starts a guess; waits while those in flight could use up what is left of a key's limit. */
-  async begin(keys: readonly KeyLimit[]): Promise<Guess> {
+  async begin(keys: readonly KeyLimit[], onSuccess?: () => void): Promise<Guess> {
     for (;;) {
       this.check(keys);
       const now = this.now();
@@ -94,6 +120,7 @@ class FailureTallies {
         if (outcome === 'succeeded' && i === 0) tally.failures = 0;
         for (const wake of tally.waiting.splice(0)) wake();
       }
+      if (outcome === 'succeeded') onSuccess?.();
     };
     return {
       failed: () => finish('failed'),
@@ -118,7 +145,7 @@ class FailureTallies {
       tally.since = tally.lockedUntil;
     }
     // A tally let go while its guess was in flight comes back.
-    if (this.tallies.get(key) !== tally) this.store(key, tally);
+    if (this.tallies.get(key) !== tally) this.store(tally);
   }
 
   /** The tally of a key when it holds anything; one past its window is cleared (or let go when idle). */
@@ -132,7 +159,7 @@ class FailureTallies {
       tally.inFlight === 0 &&
       tally.waiting.length === 0
     ) {
-      this.tallies.delete(key);
+      this.drop(tally);
       return undefined;
     }
     return tally;
@@ -149,34 +176,100 @@ class FailureTallies {
   /** The key's tally, made when missing, moved to the end so that the map's order is the order of last use. */
   private touch(key: string, now: number): Tally {
     const tally = this.peek(key, now) ?? {
+      key: ownCopy(key),
       failures: 0,
       since: now,
       lockedUntil: 0,
       inFlight: 0,
       waiting: [],
     };
-    this.store(key, tally);
+    this.store(tally);
     return tally;
   }
 
-  private store(key: string, tally: Tally): void {
-    this.tallies.delete(key);
-    this.tallies.set(key, tally);
-    if (this.tallies.size <= MAX_KEYS) return;
-    for (const [oldest, t] of this.tallies) {
-      if (t.inFlight === 0 && t.waiting.length === 0) {
-        this.tallies.delete(oldest);
-        return;
-      }
+  private store(tally: Tally): void {
+    // Moved to the end, so that the map's order is the order of last use.
+    this.drop(this.tallies.get(tally.key));
+    this.tallies.set(tally.key, tally);
+    this.bytes += keyBytes(tally.key) + TALLY_BYTES;
+    for (const t of this.tallies.values()) {
+      if (this.tallies.size <= this.bounds.keys && this.bytes <= this.bounds.bytes) return;
+      if (t !== tally && t.inFlight === 0 && t.waiting.length === 0) this.drop(t);
     }
   }
+
+  private drop(tally: Tally | undefined): void {
+    if (!tally || this.tallies.get(tally.key) !== tally) return;
+    this.tallies.delete(tally.key);
+    this.bytes -= keyBytes(tally.key) + TALLY_BYTES;
+  }
+}
+
+/** A device id as the app makes one (ten base-36 characters) or a phone gives it. */
+const DEVICE_ID = /^[0-9A-Za-z_-]{10,64}$/;
+/** Devices remembered for each account, the latest ones. */
+const DEVICES_PER_ACCOUNT = 8;
+
+/**
+ * The devices that signed in to each account with its right password, so that a lock-out of the account as a
+ * whole leaves its owner's devices out. A device id is no secret from its owner, but no one else learns it: the
+ * app sends it only to this server, and no answer carries it.
+ */
+class KnownDevices {
+  private readonly devices = new Map<string, string[]>();
+  private bytes = 0;
+
+  constructor(private readonly bounds: TallyBounds) {}
+
+  has(account: string, device: string | undefined): boolean {
+    return device !== undefined && (this.devices.get(account)?.includes(device) ?? false);
+  }
+
+  add(account: string, device: string): void {
+    const key = ownCopy(account);
+    const list = (this.devices.get(account) ?? []).filter((d) => d !== device);
+    list.push(ownCopy(device));
+    while (list.length > DEVICES_PER_ACCOUNT) list.shift();
+    this.forget(account);
+    this.devices.set(key, list);
+    this.bytes += this.sizeOf(key, list);
+    for (const oldest of this.devices.keys()) {
+      if (this.devices.size <= this.bounds.keys && this.bytes <= this.bounds.bytes) break;
+      this.forget(oldest);
+    }
+  }
+
+  private forget(account: string): void {
+    const list = this.devices.get(account);
+    if (!list) return;
+    this.bytes -= this.sizeOf(account, list);
+    this.devices.delete(account);
+  }
+
+  private sizeOf(account: string, list: readonly string[]): number {
+    return keyBytes(account) + TALLY_BYTES + list.reduce((sum, device) => sum + keyBytes(device), 0);
+  }
+}
+
+/** The device id a request names in its `did` header, when it is one. */
+export function deviceOf(headers: Record<string, string | string[] | undefined>): string | undefined {
+  const did = headers['did'];
+  return typeof did === 'string' && DEVICE_ID.test(did) ? did : undefined;
 }
 
 export class SignInThrottle {
   private readonly tallies: FailureTallies;
+  private readonly devices: KnownDevices;
 
   constructor(private readonly options: SignInThrottleOptions) {
-    this.tallies = new FailureTallies(options.lockoutMs, options.now ?? Date.now, lockedOutMessage);
+    const bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
+    this.tallies = new FailureTallies(options.lockoutMs, options.now ?? Date.now, lockedOutMessage, bounds);
+    this.devices = new KnownDevices(bounds);
+  }
+
+  /** Keys kept, and the bytes they and their tallies take. */
+  get size(): { keys: number; bytes: number } {
+    return this.tallies.size;
   }
 
   /** Refuses a try while the address is locked out, before anything about the account is looked up. */
@@ -185,48 +278,73 @@ export class SignInThrottle {
   }
 
   /**
-   * Starts a guess of an account's password from an address: refused while the pair or the address is locked
-   * out, held back while the guesses in flight could still lock it. The caller ends it in every case.
+   * Starts a guess of an account's password from an address, on a device when the request names one: refused
+   * while the pair, the address or (but on a device that signed in to it before) the account is locked out,
+   * held back while the guesses in flight could still lock one of them. The caller ends it in every case.
    */
-  begin(account: string, address: string): Promise<Guess> {
-    return this.tallies.begin(this.keys(account, address));
-  }
-
-  private keys(account: string, address: string): KeyLimit[] {
-    return [
+  begin(account: string, address: string, device?: string): Promise<Guess> {
+    const keys: KeyLimit[] = [
       [pairKey(account, address), this.options.maxFailures],
       [address, this.options.maxAddressFailures],
     ];
+    if (!this.devices.has(account, device)) keys.push([accountKey(account), this.options.maxAccountFailures]);
+    return this.tallies.begin(keys, () => {
+      if (device !== undefined) this.devices.add(account, device);
+    });
   }
 }
 
 export interface LookupThrottleOptions {
-  /** Misses from one address within the window that lock the address. */
+  /** Misses from one address, and of one signed-in account, within the window that lock it. */
   maxMisses: number;
   lockoutMs: number;
   now?: () => number;
+  bounds?: Partial<TallyBounds>;
 }
 
 /**
- * Lookups that tell whether something exists (a phone at recovery, a user name at registration): misses from
- * one address are counted as failed sign-ins are, so that the answers cannot be used to list the accounts.
+ * Lookups that tell whether something exists (a phone at recovery, a user name at registration, a phone given
+ * to an account): misses are counted as failed sign-ins are, per address and, where the caller is signed in,
+ * per account, so that the answers cannot be used to list the accounts.
  */
 export class LookupThrottle {
   private readonly tallies: FailureTallies;
 
   constructor(private readonly options: LookupThrottleOptions) {
-    this.tallies = new FailureTallies(options.lockoutMs, options.now ?? Date.now, tooManyTriesMessage);
+    this.tallies = new FailureTallies(
+      options.lockoutMs,
+      options.now ?? Date.now,
+      tooManyTriesMessage,
+      options.bounds,
+    );
   }
 
-  check(address: string): void {
-    this.tallies.check([[address, this.options.maxMisses]]);
+  /** Keys kept, and the bytes they and their tallies take. */
+  get size(): { keys: number; bytes: number } {
+    return this.tallies.size;
   }
 
-  missed(address: string): void {
-    this.tallies.failed([[address, this.options.maxMisses]]);
+  /** Refuses while the address, or the signed-in account with the given id, is locked out. */
+  check(address: string, accountId?: number): void {
+    this.tallies.check(this.keys(address, accountId));
+  }
+
+  missed(address: string, accountId?: number): void {
+    this.tallies.failed(this.keys(address, accountId));
+  }
+
+  private keys(address: string, accountId: number | undefined): KeyLimit[] {
+    const keys: KeyLimit[] = [[address, this.options.maxMisses]];
+    if (accountId !== undefined) keys.push([`\u0000user ${accountId}`, this.options.maxMisses]);
+    return keys;
   }
 }
 
 function pairKey(account: string, address: string): string {
   return `${address}\u0000${account}`;
+}
+
+/** An account over all addresses; no address holds a NUL. */
+function accountKey(account: string): string {
+  return `\u0000${account}`;
 }

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
@@ -11,7 +13,7 @@ import type { Limits } from './limits.ts';
 import { HASHING_BUSY, Passwords } from './passwords.ts';
 import { API_PREFIX } from './router.ts';
 import { buildServer } from './server.ts';
-import { lockedOutMessage } from './sign-in-throttle.ts';
+import { lockedOutMessage, SignInThrottle } from './sign-in-throttle.ts';
 import { createStore } from './store.ts';
 
 let app: FastifyInstance | undefined;
@@ -278,4 +280,119 @@ describe('a flood of sign-ins', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('what the throttles keep', () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const heapUsed = () => {
+    gc();
+    return getHeapStatistics().used_heap_size;
+  };
+
+  it('keeps no request body behind the names it counts', async () => {
+    start({});
+    const padding = 'x'.repeat(60_000);
+    const before = heapUsed();
+    // Unknown organisation numbers, each with a new name, 50 from each of 40 addresses: 117 MB of bodies.
+    for (let address = 0; address < 40; address++) {
+      await Promise.all(
+        Array.from({ length: 50 }, async (_, i) => {
+          const response = await app!.inject({
+            method: 'POST',
+            url: `${API_PREFIX}/user/login`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `organizationCode=${4000 + i}&username=guess${String(address * 50 + i).padStart(15, '0')}&password=wrong1&pad=${padding}`,
+            remoteAddress: `10.1.${address}.1`,
+          });
+          expect(response.json()).toMatchObject({ msg: '企业编号不存在' });
+        }),
+      );
+    }
+    expect(heapUsed() - before).toBeLessThan(24 * 1024 * 1024);
+  }, 60_000);
+
+  it.each([
+    ['entries', { keys: 300, bytes: 1024 * 1024 }],
+    ['bytes', { keys: 1_000_000, bytes: 64 * 1024 }],
+  ])('bounds the tallies of a spray of names in %s', async (_case, bounds) => {
+    const throttle = new SignInThrottle({
+      maxFailures: 5,
+      maxAddressFailures: 1_000_000,
+      maxAccountFailures: 20,
+      lockoutMs: 60_000,
+      now: () => 0,
+      bounds,
+    });
+    for (let i = 0; i < 3000; i++) {
+      const guess = await throttle.begin(`1/${'n'.repeat(40)}${i}`, `10.2.${i % 200}.1`);
+      guess.failed();
+    }
+    expect(throttle.size.keys).toBeLessThanOrEqual(bounds.keys);
+    expect(throttle.size.bytes).toBeLessThanOrEqual(bounds.bytes);
+    // The latest name is still counted: its sixth guess from that address is refused.
+    for (let i = 0; i < 4; i++) (await throttle.begin(`1/${'n'.repeat(40)}2999`, '10.2.199.1')).failed();
+    await expect(throttle.begin(`1/${'n'.repeat(40)}2999`, '10.2.199.1')).rejects.toThrow(
+      lockedOutMessage(60),
+    );
+  });
+});
+
+describe('guesses of one account from many addresses', () => {
+  async function signInOn(
+    username: string,
+    password: string,
+    remoteAddress: string,
+    did?: string,
+  ): Promise<{ status: string; msg: string }> {
+    const response = await app!.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/user/login`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(did ? { did } : {}) },
+      payload: signInBody(username, password),
+      remoteAddress,
+    });
+    return response.json();
+  }
+
+  /** 20 addresses each guessing the worker's password 5 times at once, within the limit of each address. */
+  const spreadGuesses = () =>
+    Promise.all(Array.from({ length: 100 }, (_, i) => signInOn('worker', 'wrong1', `10.3.${i % 20}.1`)));
+
+  it('checks no more guesses of the account over all addresses than its limit', async () => {
+    start({ signInMaxAccountFailures: 10, signInLockoutMs: 60_000 });
+    const answers = await spreadGuesses();
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(10);
+    expect(answers.filter((a) => a.msg === lockedOutMessage(60))).toHaveLength(90);
+    // Another account is not touched.
+    expect((await signInOn('leader', DEMO_PASSWORD, '10.3.0.1')).status).toBe('success');
+    clock += 60_000;
+    expect((await signInOn('worker', DEMO_PASSWORD, '10.3.99.1')).status).toBe('success');
+  }, 60_000);
+
+  it.each([
+    ['the device that signed in before, from a new address', 'success', 'ownphone01'],
+    ['no device id', lockedOutMessage(60), undefined],
+    ['a device id nobody signed in with', lockedOutMessage(60), 'guessed001'],
+    ['a device id too short to be one', lockedOutMessage(60), 'own'],
+  ])(
+    'while the account is locked, a right sign-in with %s ends in %s',
+    async (_case, outcome, did) => {
+      start({ signInMaxAccountFailures: 10, signInLockoutMs: 60_000 });
+      expect((await signInOn('worker', DEMO_PASSWORD, '192.168.1.20', 'ownphone01')).status).toBe('success');
+      await spreadGuesses();
+      const answer = await signInOn('worker', DEMO_PASSWORD, '192.168.7.20', did);
+      expect(answer.status === 'success' ? 'success' : answer.msg).toBe(outcome);
+    },
+    60_000,
+  );
+
+  it('does not clear the account’s failures when its owner signs in', async () => {
+    start({ signInMaxAccountFailures: 10, signInLockoutMs: 60_000 });
+    expect((await signInOn('worker', DEMO_PASSWORD, '192.168.1.20', 'ownphone01')).status).toBe('success');
+    for (let i = 0; i < 9; i++) await signInOn('worker', 'wrong1', `10.4.${i}.1`);
+    expect((await signInOn('worker', DEMO_PASSWORD, '192.168.1.20', 'ownphone01')).status).toBe('success');
+    expect(await signInOn('worker', 'wrong1', '10.4.50.1')).toMatchObject({ msg: '账号或密码错误' });
+    expect(await signInOn('worker', 'wrong1', '10.4.51.1')).toMatchObject({ msg: lockedOutMessage(60) });
+  });
 });

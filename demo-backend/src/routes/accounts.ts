@@ -4,6 +4,7 @@ import { checkNewRecord, checkPictureBudget } from '../picture-budget.ts';
 import { pairBytes } from '../storage.ts';
 import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
 import { SESSION_EXPIRED, type Caller } from '../session.ts';
+import { deviceOf } from '../sign-in-throttle.ts';
 import type { Store } from '../store.ts';
 import type { ImagePair, Role, User } from '../types.ts';
 import { checkImageText, LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './equipment-photos.ts';
@@ -59,12 +60,24 @@ function visibleText(fields: Fields, name: string, max: number, label: string): 
   return value;
 }
 
-function phoneOf(fields: Fields, store: Store, owner?: User): string {
+function phoneOf(fields: Fields): string {
   const phone = (fields.optionalText('phone', { max: 20 }) ?? '').trim();
   if (!PHONE.test(phone)) throw new Fail('请输入正确的手机号码');
-  // A phone names one account, so that a forgotten password or organisation number finds it.
-  if (store.users.some((user) => user.phone === phone && user !== owner)) throw new Fail('手机号已注册');
   return phone;
+}
+
+/**
+ * A phone names one account, so that a forgotten password or organisation number finds it. The refusal tells
+ * that the phone is registered, in any organisation: it counts as a miss of the address and of the caller.
+ */
+function checkPhoneFree(
+  { store, lookups, request, caller }: SessionOpContext,
+  phone: string,
+  owner?: User,
+): void {
+  if (!store.users.some((user) => user.phone === phone && user !== owner)) return;
+  lookups.missed(request.ip, caller.user.id);
+  throw new Fail('手机号已注册');
 }
 
 function roleOf(fields: Fields): Role {
@@ -147,7 +160,8 @@ export const accountRoutes: Routes = (api) => {
   api.op(
     '/user/manage/add',
     async (context) => {
-      const { fields, store, caller, passwords } = context;
+      const { fields, store, caller, passwords, lookups, request } = context;
+      lookups.check(request.ip, caller.user.id);
       const code = caller.organization.organizationCode;
       const username = fields.optionalText('username', { max: 64 }) ?? '';
       if (!USERNAME.test(username)) throw new Fail('用户名格式错误');
@@ -156,13 +170,14 @@ export const accountRoutes: Routes = (api) => {
       // The same rule as a password change, so that every account's password could also be set there.
       if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
       const name = visibleText(fields, 'name', NAME_MAX, '姓名');
-      const taken = () => {
-        if (store.findUser(code, username)) throw new Fail('用户名已存在');
-        return phoneOf(fields, store);
-      };
-      const phone = taken();
+      const phone = phoneOf(fields);
       const role = roleOf(fields);
       const equipmentIds = equipmentListOf(fields, store, code);
+      // Whether the phone is registered is told last, once everything else of the entry has passed.
+      const taken = () => {
+        if (store.findUser(code, username)) throw new Fail('用户名已存在');
+        checkPhoneFree(context, phone);
+      };
       const user: User = {
         id: 0,
         organizationCode: code,
@@ -175,9 +190,10 @@ export const accountRoutes: Routes = (api) => {
         equipmentIds,
       };
       checkNewRecord(context, 'account', user);
+      taken();
       user.passwordHash = await passwords.hash(password);
       // Another request may have taken the name, the phone or the last place while the hash was made.
-      user.phone = taken();
+      taken();
       checkNewRecord(context, 'account', user);
       user.id = store.nextUserId();
       store.addUser(user);
@@ -209,9 +225,13 @@ export const accountRoutes: Routes = (api) => {
         case 'name':
           account.name = visibleText(fields, 'name', NAME_MAX, '姓名');
           break;
-        case 'phone':
-          account.phone = phoneOf(fields, store, account);
+        case 'phone': {
+          context.lookups.check(context.request.ip, caller.user.id);
+          const phone = phoneOf(fields);
+          checkPhoneFree(context, phone, account);
+          account.phone = phone;
           break;
+        }
         case 'role':
           // The administrator who registered the organisation stays one, so that it is never left without one.
           if (account.role === 'admin') throw new Fail('不能修改管理员的权限');
@@ -249,7 +269,11 @@ export const accountRoutes: Routes = (api) => {
       if (old === '' || password === '') throw new Fail('存在未输入信息');
       if (!PASSWORD.test(password)) throw new Fail('密码必须是6-16位字母数字格式');
       const user = caller.user;
-      const guess = await signIns.begin(`${user.organizationCode}/${user.username}`, request.ip);
+      const guess = await signIns.begin(
+        `${user.organizationCode}/${user.username}`,
+        request.ip,
+        deviceOf(request.headers),
+      );
       const checked = user.passwordHash;
       try {
         if (!(await passwords.verify(old, checked))) {

@@ -1,5 +1,6 @@
 import { Fail } from '../envelope.ts';
 import type { Routes } from '../router.ts';
+import { deviceOf } from '../sign-in-throttle.ts';
 
 export const userRoutes: Routes = (api) => {
   // Sign-in: the answer is the session user that the app keeps whole.
@@ -11,7 +12,11 @@ export const userRoutes: Routes = (api) => {
       const password = fields.text('password', { max: 128 });
 
       // A locked-out try is refused before anything is looked up or hashed.
-      const guess = await signIns.begin(`${organizationCode}/${username}`, request.ip);
+      const guess = await signIns.begin(
+        `${organizationCode}/${username}`,
+        request.ip,
+        deviceOf(request.headers),
+      );
       try {
         const organization = store.findOrganization(organizationCode);
         if (!organization) {
