@@ -66,28 +66,42 @@ test.describe('route table', () => {
 });
 
 test.describe('without a signed-in user', () => {
-  test('every screen but sign-in and recovery opens the login form', async ({ page }) => {
-    for (const path of [
-      '/main-tabs',
-      '/main-tabs/profile',
-      '/equipment-tabs/5/node-detail',
-      '/node-info/1',
-      '/user-list',
-      '/user-info/101/true',
-      '/settings',
-      '/ticket-details?ticketId=1&processStatus=pending',
-    ]) {
-      await page.goto(path);
-      await expect(page, path).toHaveURL(/\/login$/);
-      await expectScreen(page, 'app-login');
-    }
-    for (const [path, selector] of [
-      ['/register', 'app-register'],
-      ['/forget-tabs/get-organization-code', 'app-get-organization-code'],
-    ] as const) {
+  // Only the screens that read the signed-in user lead to the login form.
+  const OPEN: [string, string][] = [
+    ['/login', 'app-login'],
+    ['/register', 'app-register'],
+    ['/forget-tabs/forget', 'app-forget'],
+    ['/forget-tabs/get-organization-code', 'app-get-organization-code'],
+    ['/about-us', 'app-about-us'],
+    ['/tool-bluetooth', 'app-tool-bluetooth'],
+  ];
+  const GUARDED = [
+    '/main-tabs',
+    '/main-tabs/profile',
+    '/equipment-tabs/5/node-detail',
+    '/node-info/1',
+    '/user-list',
+    '/user-info/101/true',
+    '/settings',
+    '/report',
+    '/maintain',
+    '/node-bluetool',
+    '/ticket-details?ticketId=1&processStatus=pending',
+  ];
+
+  for (const [path, selector] of OPEN) {
+    test(`"${path}" opens its screen`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       await expectScreen(page, selector);
+    });
+  }
+
+  test('every other screen opens the login form', async ({ page }) => {
+    for (const path of GUARDED) {
+      await page.goto(path);
+      await expect(page, path).toHaveURL(/\/login$/);
+      await expectScreen(page, 'app-login');
     }
   });
 });

@@ -36,7 +36,7 @@ async function target(route: Route): Promise<string> {
 
 // Loading every lazy screen is real work: some 5 s on a quiet machine, several times that on a busy one.
 describe('route table', () => {
-  it('maps every path, in order, to the screen of its selector, every screen loaded lazily, all but sign-in and recovery for a signed-in user', async () => {
+  it('maps every path, in order, to the screen of its selector, every screen loaded lazily, all but sign-in, recovery, the about page and the data-collection tool for a signed-in user', async () => {
     expect(await flatten(routes)).toEqual([
       ['login', 'app-login'],
       ['register', 'app-register'],
@@ -44,6 +44,8 @@ describe('route table', () => {
       ['forget-tabs/forget', 'app-forget'],
       ['forget-tabs/get-organization-code', 'app-get-organization-code'],
       ['forget-tabs', '→ forget (full)'],
+      ['about-us', 'app-about-us'],
+      ['tool-bluetooth', 'app-tool-bluetooth'],
       ['main-tabs', 'app-main-tabs (signed in)'],
       ['main-tabs/equipment-list', 'app-equipment-list'],
       ['main-tabs/overview', 'app-overview'],
@@ -65,11 +67,9 @@ describe('route table', () => {
       ['equipment-list-pending', 'app-pending-equipment-list (signed in)'],
       ['event-list-history', 'app-history-condition-list (signed in)'],
       ['maintain', 'app-maintain-detection (signed in)'],
-      ['tool-bluetooth', 'app-tool-bluetooth (signed in)'],
       ['user-list', 'app-account-manage (signed in)'],
       ['user-info/:userId/:readonly', 'app-account-information (signed in)'],
       ['user-add', 'app-account-add (signed in)'],
-      ['about-us', 'app-about-us (signed in)'],
       ['report', 'app-report (signed in)'],
       ['settings', 'app-apply-set (signed in)'],
       ['health-detail/:equipmentId', 'app-health-detail (signed in)'],

@@ -5,6 +5,7 @@ import { detailPagesRoutes } from './routes/detail-pages.routes';
 import { equipmentPageRoutes } from './routes/equipment-page.routes';
 import { fieldToolsRoutes } from './routes/field-tools.routes';
 import { mainTabsRoutes } from './routes/main-tabs.routes';
+import { openScreensRoutes } from './routes/open-screens.routes';
 import { recoveryRoutes } from './routes/recovery.routes';
 import { forSignedIn } from './routes/signed-in.guard';
 import { signInRoutes } from './routes/sign-in.routes';
@@ -17,12 +18,13 @@ export const fallbackRoutes: Routes = [
 ];
 
 /**
- * Tried in this order, first match wins. Sign-in, registration and recovery are open to anyone; every other
- * screen needs a signed-in user and leads to the login screen without one.
+ * Tried in this order, first match wins. Sign-in, registration, recovery, the about page and the data-collection
+ * tool are open to anyone; every other screen reads the signed-in user and leads to the login screen without one.
  */
 export const routes: Routes = [
   ...signInRoutes,
   ...recoveryRoutes,
+  ...openScreensRoutes,
   ...forSignedIn([
     ...mainTabsRoutes,
     ...equipmentPageRoutes,

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-/** Accounts, about, feedback and settings. */
+/** Accounts, feedback and settings. */
 export const accountsRoutes: Routes = [
   {
     path: 'user-list',
@@ -17,10 +17,6 @@ export const accountsRoutes: Routes = [
   {
     path: 'user-add',
     loadComponent: () => import('../../organisation/account-add/account-add').then((m) => m.AccountAddWizard),
-  },
-  {
-    path: 'about-us',
-    loadComponent: () => import('../../organisation/about-us/about-us').then((m) => m.AboutUsPage),
   },
   {
     path: 'report',

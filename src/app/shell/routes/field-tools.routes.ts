@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-/** The pending list, the event history, the service contacts and the data-collection tool. */
+/** The pending list, the event history and the service contacts. */
 export const fieldToolsRoutes: Routes = [
   {
     path: 'equipment-list-pending',
@@ -20,9 +20,5 @@ export const fieldToolsRoutes: Routes = [
     path: 'maintain',
     loadComponent: () =>
       import('../../organisation/maintain-detection/maintain-detection').then((m) => m.MaintainDetectionPage),
-  },
-  {
-    path: 'tool-bluetooth',
-    loadComponent: () => import('../../nodes/tool-bluetooth/tool-bluetooth').then((m) => m.ToolBluetoothPage),
   },
 ];
