@@ -4,7 +4,13 @@ import type { Fields } from './fields.ts';
 /** Samples of one axis at most; the form reader takes lists of up to 20 000 entries. */
 export const MAX_AXIS_SAMPLES = 20_000;
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+/**
+ * Longest number text taken: a number as JavaScript writes it takes at most 24 characters, and a tool may send
+ * more decimals. The bound comes before any pattern, so that a huge field costs no more than its length.
+ */
+export const MAX_NUMBER_CHARS = 64;
+/** One way only to match each text (digits, then a point and its decimals), so matching takes linear time. */
+const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 const MAX_TIMESTAMP = 8_640_000_000_000_000;
 
 /** The measured part of a node reading, as both the node page upload and the field data collection send it. */
@@ -20,6 +26,9 @@ export interface ReadingValues {
 
 function finite(value: unknown, where: string): number {
   const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text === 'string' && text.length > MAX_NUMBER_CHARS) {
+    throw new Fail(`${where} 过长（最多 ${MAX_NUMBER_CHARS} 个字符）`);
+  }
   if (typeof text !== 'string' || !NUMBER_TEXT.test(text.trim())) throw new Fail(`${where} 不是有效数字`);
   const n = Number(text);
   if (!Number.isFinite(n)) throw new Fail(`${where} 不是有限数字`);
