@@ -177,17 +177,9 @@ describe('NodeBleAddModal', () => {
   });
 
   it.each([
-    [
-      'a failed ping',
-      { ...pinged, status: 'fail', title: '请求超时' },
-      'status toast 请求超时 fail undefined',
-    ],
-    [
-      'a tap beside the connect dialog',
-      { ...pinged, status: 'normal', title: '' },
-      'status toast  normal undefined',
-    ],
-  ])('stays open after %s, with its title shown, and binds nothing', async (_case, outcome, toast) => {
+    ['a failed ping, with its title shown', { ...pinged, status: 'fail', title: '请求超时' }, ['status toast 请求超时 fail undefined']],
+    ['a tap beside the connect dialog, with no message', { ...pinged, status: 'normal', title: '' }, []],
+  ])('stays open after %s, and binds nothing', async (_case, outcome, toasts) => {
     ping.mockImplementationOnce(async () => {
       steps.push('ping');
       return outcome;
@@ -195,7 +187,7 @@ describe('NodeBleAddModal', () => {
     const view = await make();
     await view.type('SN20010011');
     await view.page.bindBLENode();
-    expect(steps).toEqual(['ping', toast]);
+    expect(steps).toEqual(['ping', ...toasts]);
     expect(bind).not.toHaveBeenCalled();
     expect(ownDismiss).not.toHaveBeenCalled();
     expect(view.page.serialNumber()).toBe('SN20010011');

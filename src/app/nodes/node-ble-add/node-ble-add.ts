@@ -39,7 +39,7 @@ export class NodeBleAddModal extends NodeBindModal {
   /** A try is under way: further taps on the bind button are ignored. */
   private binding = false;
 
-  /** Pings the node over BLE and binds it once it answered; every outcome is shown in the status toast. */
+  /** Pings the node over BLE and binds it once it answered; each outcome but a closed dialog is shown in the status toast. */
   async bindBLENode(): Promise<void> {
     // A second tap before the connect dialog shows would start a second search and bind.
     if (this.binding) return;
@@ -66,7 +66,8 @@ export class NodeBleAddModal extends NodeBindModal {
     });
     const ping = await this.dialogs.ping(serialNumber, this.nodeSubtype());
     if (ping.status !== 'success') {
-      await this.dialogs.toast(ping.title, ping.status);
+      // A dialog closed without a result ("normal") ends the try without a message.
+      if (ping.status !== 'normal') await this.dialogs.toast(ping.title, ping.status);
       return;
     }
     const bound = await this.dialogs.bind(request);
