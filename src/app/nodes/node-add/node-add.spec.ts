@@ -364,16 +364,43 @@ describe('NodeAddModal', () => {
     });
 
     it.each([
-      ['the already-bound text of the BLE path', new ApiError('node is already bind or no such node')],
-      ['another failure', new ApiError('节点型号不符：该节点是 KX1101S')],
-      ['a failure without a message', new Error('')],
-    ])('gives a bare "绑定失败" alert for %s', async (_case, error) => {
-      bindNode.mockRejectedValue(error);
-      const view = await atStep2('SN19060130');
-      await view.page.submitStep2();
-      expect(alerts).toEqual([{ subHeader: '绑定失败', buttons: ['OK'] }]);
-      expect(ownDismiss).not.toHaveBeenCalled();
-    });
+      [
+        'zh',
+        'a refused model',
+        new ApiError('节点型号不符：该节点是 VI1103Z'),
+        { subHeader: '绑定失败', message: '节点型号不符：该节点是 VI1103Z', buttons: ['OK'] },
+      ],
+      [
+        'en',
+        'a refused model',
+        new ApiError('节点型号不符：该节点是 VI1103Z'),
+        { subHeader: 'Bind Failed', message: 'The node is of another model: VI1103Z', buttons: ['OK'] },
+      ],
+      [
+        'zh',
+        'the already-bound text of the BLE path',
+        new ApiError('node is already bind or no such node'),
+        { subHeader: '绑定失败', message: 'node is already bind or no such node', buttons: ['OK'] },
+      ],
+      ['zh', 'a failure without a message', new ApiError(''), { subHeader: '绑定失败', buttons: ['OK'] }],
+      [
+        'en',
+        'a request without an answer',
+        new Error('offline'),
+        { subHeader: 'Bind Failed', buttons: ['OK'] },
+      ],
+    ] as const)(
+      'in %s, alerts "绑定失败" with the reason for %s and stays in step 2',
+      async (lang, _case, error, alert) => {
+        setCurrentLang(lang);
+        bindNode.mockRejectedValue(error);
+        const view = await atStep2('SN19060130');
+        await view.page.submitStep2();
+        expect(alerts).toEqual([alert]);
+        expect(ownDismiss).not.toHaveBeenCalled();
+        expect(view.page.currentStep()).toBe(2);
+      },
+    );
 
     it('keeps the refusal text Chinese in English while the header is English', async () => {
       setCurrentLang('en');

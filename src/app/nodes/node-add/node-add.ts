@@ -10,6 +10,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { failureMessage } from '../../shell/api/api-client';
 import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { translateMessage } from '../../shell/texts/translate-message';
@@ -142,10 +143,14 @@ export class NodeAddModal extends NodeBindModal {
     } catch (error: unknown) {
       await loading.dismiss();
       const message = error instanceof Error ? error.message : error;
+      // Any other refusal shows the back end's reason, e.g. a node of another model than the tile chosen.
+      const reason = failureMessage(error);
       await this.alert(
         message === NODE_BIND_REFUSED_MESSAGE
           ? { header: translateMessage('绑定失败'), message: '该节点不存在或已被绑定', buttons: ['OK'] }
-          : { subHeader: translateMessage('绑定失败'), buttons: ['OK'] },
+          : reason
+            ? { subHeader: translateMessage('绑定失败'), message: translateMessage(reason), buttons: ['OK'] }
+            : { subHeader: translateMessage('绑定失败'), buttons: ['OK'] },
       );
       return;
     }

@@ -177,7 +177,11 @@ describe('NodeBleAddModal', () => {
   });
 
   it.each([
-    ['a failed ping, with its title shown', { ...pinged, status: 'fail', title: '请求超时' }, ['status toast 请求超时 fail undefined']],
+    [
+      'a failed ping, with its title shown',
+      { ...pinged, status: 'fail', title: '请求超时' },
+      ['status toast 请求超时 fail undefined'],
+    ],
     ['a tap beside the connect dialog, with no message', { ...pinged, status: 'normal', title: '' }, []],
   ])('stays open after %s, and binds nothing', async (_case, outcome, toasts) => {
     ping.mockImplementationOnce(async () => {

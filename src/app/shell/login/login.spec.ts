@@ -6,6 +6,7 @@ import { Router } from '@angular/router';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { ApiError } from '../api/api-client';
 import { SessionUser } from '../api/models';
 import { EventBus } from '../event-bus';
 import { currentLang, setCurrentLang } from '../texts/translate-message';
@@ -173,6 +174,28 @@ describe('LoginPage', () => {
         expect(page.loginInput).toEqual({ organizationCode: 2046, username: 'admin', password: 'wrong' });
       },
     );
+
+    it.each([
+      ['zh', 'a lock-out', '登录失败次数过多，请 30 秒后再试', '登录失败次数过多，请 30 秒后再试'],
+      [
+        'en',
+        'a lock-out',
+        '登录失败次数过多，请 30 秒后再试',
+        'Too many failed logins, please try again in 30 s',
+      ],
+      ['zh', 'a busy server', '服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试'],
+      ['en', 'a busy server', '服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
+      ['zh', 'a wrong password', '账号或密码错误', '登录失败'],
+      ['en', 'an unknown organisation', '企业编号不存在', 'Login failure'],
+      ['zh', 'a lock-out text inside a longer one', '注意：登录失败次数过多，请 30 秒后再试', '登录失败'],
+    ] as const)('in %s, for %s from the back end, shows "%s" as "%s"', async (lang, _case, reason, text) => {
+      setCurrentLang(lang);
+      const { page, session, toastController } = setUp();
+      session.signIn.mockRejectedValueOnce(new ApiError(reason));
+      await page.login();
+      await settle();
+      expect(toastController.create).toHaveBeenCalledWith({ message: text, duration: 2000 });
+    });
 
     it('leads to registration and to recovery', () => {
       const { page, router } = setUp();

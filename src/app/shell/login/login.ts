@@ -8,12 +8,19 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { failureMessage } from '../api/api-client';
 import { LoginInput } from '../api/models';
 import { EventBus } from '../event-bus';
 import { numberEntry } from '../number-entry';
 import { appAssets } from '../texts/app-assets';
 import { translateMessage } from '../texts/translate-message';
 import { SessionService } from './session';
+
+/**
+ * Refusals that ask the user to wait, shown as the back end gave them; any other failure, a wrong password
+ * too, shows the one fixed text.
+ */
+const WAIT_REFUSALS: readonly RegExp[] = [/^登录失败次数过多，请 \d+ 秒后再试$/, /^服务器繁忙，请稍后再试$/];
 
 /** The first screen of every run: signs a user in, or opens the main tabs at once from a stored session. */
 @Component({
@@ -44,9 +51,8 @@ export class LoginPage implements AfterViewInit {
   async login(): Promise<void> {
     try {
       await this.session.signIn({ ...this.loginInput });
-    } catch {
-      // Whatever the server said, the user sees the one fixed text.
-      void this.showFailure();
+    } catch (error) {
+      void this.showFailure(failureMessage(error));
       return;
     }
     await this.router.navigateByUrl('/main-tabs');
@@ -83,9 +89,9 @@ export class LoginPage implements AfterViewInit {
     if (restored) await this.router.navigateByUrl('/main-tabs');
   }
 
-  private async showFailure(): Promise<void> {
+  private async showFailure(reason: string): Promise<void> {
     const toast = await this.toastController.create({
-      message: translateMessage('登录失败'),
+      message: translateMessage(WAIT_REFUSALS.some((refusal) => refusal.test(reason)) ? reason : '登录失败'),
       duration: 2000,
     });
     await toast.present();

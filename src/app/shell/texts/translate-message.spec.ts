@@ -105,6 +105,26 @@ describe('translateMessage', () => {
     expect(texts.translateMessage(text)).toBe(text);
   });
 
+  it.each([
+    ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
+    ['登录失败次数过多，请 30 秒后再试', 'Too many failed logins, please try again in 30 s'],
+    ['登录失败次数过多，请 1 秒后再试', 'Too many failed logins, please try again in 1 s'],
+    ['节点型号不符：该节点是 VI1103Z', 'The node is of another model: VI1103Z'],
+  ])('a message of the back end, %s: itself in Chinese, "%s" otherwise', (zh, en) => {
+    texts.setCurrentLang('zh');
+    expect(texts.translateMessage(zh)).toBe(zh);
+    texts.setCurrentLang('en');
+    expect(texts.translateMessage(zh)).toBe(en);
+  });
+
+  it.each([
+    ['a pattern without its changing part', '登录失败次数过多，请  秒后再试'],
+    ['a pattern with more after it', '登录失败次数过多，请 30 秒后再试吧'],
+  ])('gives %s back unchanged', (_case, text) => {
+    texts.setCurrentLang('en');
+    expect(texts.translateMessage(text)).toBe(text);
+  });
+
   it('has one row per Chinese text, so no row hides another', () => {
     const seen = new Set(messageTexts.map(([zh]) => zh));
     expect(seen.size).toBe(messageTexts.length);

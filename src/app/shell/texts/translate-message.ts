@@ -131,7 +131,30 @@ export const messageTexts: readonly (readonly [zh: string, en: string])[] = [
   ['当前节点上数频率以调整为', 'The frequency of the current node is adjusted to '],
   ['开始设置节点上数间隔', 'begin to set report delay'],
   ['验证码不能为空', 'Verification code cannot be empty'],
+  ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
 ];
+
+/** Messages of the back end with a part that changes (a wait, a model), written as {} in both languages. */
+export const messagePatterns: readonly (readonly [zh: string, en: string])[] = [
+  ['登录失败次数过多，请 {} 秒后再试', 'Too many failed logins, please try again in {} s'],
+  ['节点型号不符：该节点是 {}', 'The node is of another model: {}'],
+];
+
+const patternRows = messagePatterns.map(([zh, en]) => {
+  const [before = '', after = ''] = zh.split('{}');
+  return { before, after, en };
+});
+
+/** The English of a message that fits a pattern whole, with its changing part kept. */
+function lookupPattern(text: string): string | undefined {
+  for (const { before, after, en } of patternRows) {
+    if (text.length <= before.length + after.length) continue;
+    if (text.startsWith(before) && text.endsWith(after)) {
+      return en.replace('{}', text.slice(before.length, text.length - after.length));
+    }
+  }
+  return undefined;
+}
 
 /** First row wins, as in a lookup through the rows in order. */
 export function lookupRow(rows: readonly (readonly [string, string])[], text: string): string | undefined {
@@ -141,5 +164,5 @@ export function lookupRow(rows: readonly (readonly [string, string])[], text: st
 /** A message built in code in the language of the run: unchanged in Chinese or when the table lacks it. */
 export function translateMessage(text: string): string {
   if (isChinese()) return text;
-  return lookupRow(messageTexts, text) ?? text;
+  return lookupRow(messageTexts, text) ?? lookupPattern(text) ?? text;
 }
