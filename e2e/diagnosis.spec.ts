@@ -81,9 +81,10 @@ test.describe('diagnosis tab', () => {
     await signIn(page, 'worker');
     await openTab(page, 1001);
     const screen = tab(page);
-    await expect(screen.locator('.condition .status')).toHaveText('正常运行');
+    // The state of the event the row links to (a warning), not the equipment's own run status.
+    await expect(screen.locator('.condition .status')).toHaveText('异常警告');
     await expect(screen.locator('.condition .time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    await expect(screen.locator('.prompt')).toHaveText('检测结果为正常运行，如不准确，请点击校准');
+    await expect(screen.locator('.prompt')).toHaveText('请到现场确认工况类型，准确请进行维修，如不准确，请点击校准');
     await expect(screen.locator('.health .value')).toHaveText('93%');
     await expect(screen.locator('.advice')).toHaveText('设备健康状况较好，建议按原计划进行保养');
     await expect(screen.locator('.calculator')).toContainText('节能计算器');
@@ -113,7 +114,7 @@ test.describe('diagnosis tab', () => {
     ],
     [
       1007,
-      '请到现场确认工况类型，准确请进行维修，如不准确，请点击校准',
+      '检测结果为正常运行，如不准确，请点击校准',
       '设备处于低风险状态，建议下次计划停机时进行检修',
       null,
     ],

@@ -133,7 +133,7 @@ test.describe('equipment page', () => {
     await openFromList(page, VIEWED);
     expect(bodyOf(await read).get('id')).toBe(String(VIEWED));
     await expect(frame(page).locator('[data-test="equipment-title"]')).toHaveText('P-101#1号循环水泵');
-    await expect(page.locator('app-lims-detail .condition .status')).toHaveText('正常运行');
+    await expect(page.locator('app-lims-detail .condition .status')).toHaveText('异常警告');
     const buttons = frame(page).locator('ion-tab-button');
     await expect(buttons).toHaveText(['设备诊断', '节点数据', '设备详情']);
     await expect(buttons.first()).toHaveClass(/tab-selected/);

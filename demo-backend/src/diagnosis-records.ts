@@ -165,7 +165,8 @@ export function diagnosisSummary({ equipment, event, seed, feedback, now }: Summ
     health: equipment.health,
     eventTime: event?.startTime ?? equipment.eventTimestamp,
     eventId: event?.id ?? null,
-    eventStatus: equipment.status,
+    // The state of the event it links to, so a feedback is given against what that event found.
+    eventStatus: event?.status ?? equipment.status,
     labelId: feedback?.labelId ?? null,
     pointList: points,
     eventList,

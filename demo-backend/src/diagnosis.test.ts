@@ -70,7 +70,7 @@ describe('the diagnosis summary', () => {
       health: 93,
       eventId: 80100,
       eventTime: NOW - 4300 * 60_000,
-      eventStatus: 'running',
+      eventStatus: 'warning',
       labelId: null,
       runTime: 12.5 * HOUR,
       totalRunTime: Math.round(8760.3 * HOUR),
@@ -93,6 +93,37 @@ describe('the diagnosis summary', () => {
     const summary = await summaryOf(id);
     if (expected === null) expect(summary).toBeNull();
     else expect(summary).toMatchObject(expected);
+  });
+
+  it.each([
+    ['P-101', 1001, 80100, 'warning'],
+    ['P-303', 1010, 80017, 'warning'],
+    ['M-101', 1020, 80105, 'warning'],
+    ['P-501', 1041, 80004, 'warning'],
+    ['P-301', 1008, 80016, 'paused'],
+  ])('gives %s the state of its current event, not of the equipment', async (_name, id, eventId, status) => {
+    expect(await summaryOf(id)).toMatchObject({ eventId, eventStatus: status });
+  });
+
+  it('agrees with the event it links to, for every seeded equipment', async () => {
+    let linked = 0;
+    for (const organizationCode of new Set(store.equipment.map((e) => e.organizationCode))) {
+      const as = await signIn(app, 'admin', organizationCode);
+      for (const equipment of store.equipment.filter((e) => e.organizationCode === organizationCode)) {
+        const summary = (await call('/equipment/status', { id: equipment.id }, as)).output as Record<
+          string,
+          unknown
+        > | null;
+        if (summary === null || summary['eventId'] === null) continue;
+        const event = await call('/event/inference', { id: summary['eventId'] }, as);
+        expect(event.status, `equipment ${equipment.id}`).toBe('success');
+        expect(summary['eventStatus'], `equipment ${equipment.id}`).toBe(
+          (event.output as { status: string }).status,
+        );
+        linked += 1;
+      }
+    }
+    expect(linked).toBeGreaterThan(10);
   });
 
   it('leaves out what the seed says, to reach the screens fallbacks', async () => {
