@@ -172,8 +172,8 @@ describe('bodies to a path without an operation', () => {
   const MiB = 1024 * 1024;
   it.each([
     ['an unknown operation', `${API_PREFIX}/no/such/op`, /^HTTP\/1\.1 200[\s\S]*"msg":"接口不存在"/],
-    ['the app\'s page', '/index.html', /^HTTP\/1\.1 404/],
-    ['one of the app\'s routes', '/login', /^HTTP\/1\.1 404/],
+    ["the app's page", '/index.html', /^HTTP\/1\.1 404/],
+    ["one of the app's routes", '/login', /^HTTP\/1\.1 404/],
   ])('refuses a body to %s as soon as the headers are in', async (_case, path, expected) => {
     const port = await listen({ requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 });
     const { socket, closed } = open(port);

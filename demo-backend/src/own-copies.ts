@@ -29,3 +29,8 @@ export function ownCopies<T>(value: T): T {
   }
   return value;
 }
+
+/** What a text takes in memory as a map's key: two bytes a character and the string's own header. */
+export function keyBytes(text: string): number {
+  return 2 * text.length + 32;
+}

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { Fail } from './envelope.ts';
+import { keyBytes, ownText } from './own-copies.ts';
 
 // Stored as "scrypt$N$r$p$<salt hex>$<hash hex>", so the cost can be raised later without breaking old hashes.
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -57,50 +58,107 @@ export const HASHING_BUSY = '服务器繁忙，请稍后再试';
 export interface HashGateOptions {
   /** Hashes run at once; the rest of the thread pool stays free for files and compression. */
   concurrency: number;
-  /** Hashes that may wait for a turn; one more is refused at once. */
+  /** Hashes that may wait for a turn in one lane; one more is refused at once. */
   queue: number;
 }
 
+/** The lane of the hashes that check a user name nobody has: all of them share it. */
+export const UNKNOWN_USER_LANE = 'unknown user';
+/** The lane of hashes that belong to no account yet (a registration). */
+export const NEW_ACCOUNT_LANE = 'new account';
+
+/** The lane of the hashes of one account. */
+export function accountLane(user: { id: number }): string {
+  return `user ${user.id}`;
+}
+
+/** Lanes with waiting hashes at most, and the bytes they and their waiting hashes take. */
+const MAX_LANES = 1024;
+const MAX_LANE_BYTES = 4 * 1024 * 1024;
+/** A waiting hash's place in its lane and the promise it waits on. */
+const WAITER_BYTES = 128;
+
 /**
- * Password hashes of one server: at most a few at once behind a bounded queue, so that a flood of sign-ins
- * cannot fill the thread pool and hold up everything else. Every hash of the server goes through it.
+ * Password hashes of one server: at most a few at once, so that a flood of sign-ins cannot fill the thread pool
+ * and hold up everything else. Every hash of the server goes through it. The waiting ones are queued in lanes,
+ * one for each account and one that all unknown user names share, and the free turns go round the lanes: a
+ * flood of guesses fills its own lane and leaves a right sign-in of another account its turn.
  */
 export class Passwords {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Each lane's waiting hashes; the map's order is the order in which the lanes get their next turn. */
+  private readonly lanes = new Map<string, (() => void)[]>();
+  private bytes = 0;
 
   constructor(private readonly options: HashGateOptions) {}
 
-  hash(password: string): Promise<string> {
-    return this.run(() => hashPassword(password));
+  hash(password: string, lane = NEW_ACCOUNT_LANE): Promise<string> {
+    return this.run(() => hashPassword(password), lane);
   }
 
-  verify(password: string, stored: string): Promise<boolean> {
-    return this.run(() => verifyPassword(password, stored));
+  verify(password: string, stored: string, lane: string): Promise<boolean> {
+    return this.run(() => verifyPassword(password, stored), lane);
   }
 
   /** Checks a password of a user who may not exist: an unknown one costs a hash as well and never matches. */
-  async verifyUser(password: string, user: { passwordHash: string } | undefined): Promise<boolean> {
+  async verifyUser(
+    password: string,
+    user: { id: number; passwordHash: string } | undefined,
+  ): Promise<boolean> {
     const stored = user?.passwordHash ?? (await decoyHash());
-    const matches = await this.verify(password, stored);
+    const matches = await this.verify(password, stored, user ? accountLane(user) : UNKNOWN_USER_LANE);
     return user !== undefined && matches;
   }
 
-  /** Runs a piece of hashing work in its turn; refused with the busy message when the queue is full. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.options.concurrency) {
-      if (this.waiting.length >= this.options.queue) throw new Fail(HASHING_BUSY);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
+  /** Hashes waiting in all lanes, and the bytes the lanes take. */
+  get waiting(): { lanes: number; hashes: number; bytes: number } {
+    let hashes = 0;
+    for (const queue of this.lanes.values()) hashes += queue.length;
+    return { lanes: this.lanes.size, hashes, bytes: this.bytes };
+  }
+
+  /** Runs a piece of hashing work in its turn; refused with the busy message when its lane is full. */
+  async run<T>(work: () => Promise<T>, lane: string): Promise<T> {
+    if (this.running >= this.options.concurrency) await this.wait(lane);
+    else this.running += 1;
     try {
       return await work();
     } finally {
-      // The turn passes straight to the next in line, so the count of running hashes stays right.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.next();
     }
+  }
+
+  private wait(lane: string): Promise<void> {
+    const queue = this.lanes.get(lane);
+    const bytes = WAITER_BYTES + (queue ? 0 : keyBytes(lane));
+    if (
+      (queue?.length ?? 0) >= this.options.queue ||
+      (!queue && this.lanes.size >= MAX_LANES) ||
+      this.bytes + bytes > MAX_LANE_BYTES
+    ) {
+      throw new Fail(HASHING_BUSY);
+    }
+    this.bytes += bytes;
+    return new Promise<void>((resolve) => {
+      if (queue) queue.push(resolve);
+      else this.lanes.set(ownText(lane), [resolve]);
+    });
+  }
+
+  /** Passes a finished hash's turn to the first waiting one of the next lane, so the running count stays right. */
+  private next(): void {
+    const first = this.lanes.entries().next();
+    if (first.done) {
+      this.running -= 1;
+      return;
+    }
+    const [lane, queue] = first.value;
+    const wake = queue.shift()!;
+    this.bytes -= WAITER_BYTES;
+    this.lanes.delete(lane);
+    // A lane that still waits goes to the back, behind every other waiting lane.
+    if (queue.length > 0) this.lanes.set(lane, queue);
+    else this.bytes -= keyBytes(lane);
+    wake();
   }
 }

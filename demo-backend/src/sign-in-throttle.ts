@@ -1,5 +1,5 @@
 import { Fail } from './envelope.ts';
-import { keyBytes, ownCopy } from './own-copy.ts';
+import { keyBytes, ownText } from './own-copies.ts';
 
 // Failed guesses are counted per account and client address, and per client address over all accounts. A
 // key that fails too often within the window is locked for a while: every try is then refused before any hash
@@ -176,7 +176,7 @@ class FailureTallies {
   /** The key's tally, made when missing, moved to the end so that the map's order is the order of last use. */
   private touch(key: string, now: number): Tally {
     const tally = this.peek(key, now) ?? {
-      key: ownCopy(key),
+      key: ownText(key),
       failures: 0,
       since: now,
       lockedUntil: 0,
@@ -226,9 +226,9 @@ class KnownDevices {
   }
 
   add(account: string, device: string): void {
-    const key = ownCopy(account);
+    const key = ownText(account);
     const list = (this.devices.get(account) ?? []).filter((d) => d !== device);
-    list.push(ownCopy(device));
+    list.push(ownText(device));
     while (list.length > DEVICES_PER_ACCOUNT) list.shift();
     this.forget(account);
     this.devices.set(key, list);

@@ -196,8 +196,8 @@ describe('password hashing', () => {
           resolve();
         });
       });
-    const accepted = Array.from({ length: 5 }, () => passwords.run(work));
-    await expect(passwords.run(work)).rejects.toThrow(HASHING_BUSY);
+    const accepted = Array.from({ length: 5 }, () => passwords.run(work, 'one lane'));
+    await expect(passwords.run(work, 'one lane')).rejects.toThrow(HASHING_BUSY);
     while (releases.length > 0 || running > 0) {
       await new Promise((resolve) => setImmediate(resolve));
       releases.shift()?.();
@@ -205,7 +205,52 @@ describe('password hashing', () => {
     await Promise.all(accepted);
     expect(most).toBe(2);
     // Once the queue has drained it takes work again.
-    await expect(passwords.run(async () => 'done')).resolves.toBe('done');
+    await expect(passwords.run(async () => 'done', 'one lane')).resolves.toBe('done');
+  });
+
+  it('gives the turns round the lanes, so a full lane of guesses leaves another account its turn', async () => {
+    const passwords = new Passwords({ concurrency: 1, queue: 4 });
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    const work = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        order.push(name);
+        releases.push(resolve);
+      });
+    const flood = Array.from({ length: 5 }, (_, i) => passwords.run(work(`guess ${i}`), 'x'));
+    await expect(passwords.run(work('guess 5'), 'x')).rejects.toThrow(HASHING_BUSY);
+    const owner = passwords.run(work('owner'), 'user 103');
+    const other = passwords.run(work('other'), 'user 102');
+    expect(passwords.waiting).toMatchObject({ lanes: 3, hashes: 6 });
+    while (order.length < 7 || releases.length > 0) {
+      releases.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all([...flood, owner, other]);
+    expect(order).toEqual(['guess 0', 'guess 1', 'owner', 'other', 'guess 2', 'guess 3', 'guess 4']);
+    expect(passwords.waiting).toEqual({ lanes: 0, hashes: 0, bytes: 0 });
+  });
+
+  it('lets a right sign-in through a flood of unknown names from many addresses', async () => {
+    start({ hashConcurrency: 1, hashQueue: 4 });
+    // The order in which the checked sign-ins were answered.
+    const checked: string[] = [];
+    let queueFull!: () => void;
+    const full = new Promise<void>((resolve) => (queueFull = resolve));
+    const flood = Array.from({ length: 40 }, async (_, i) => {
+      const answer = await tryToSignIn(`nobody${i}`, 'wrong1', `10.5.${i % 10}.1`);
+      if (answer.msg === HASHING_BUSY) queueFull();
+      if (answer.msg === '账号或密码错误') checked.push('guess');
+      return answer;
+    });
+    // The owner comes once the guesses fill their queue.
+    await full;
+    expect(await tryToSignIn('worker', DEMO_PASSWORD, '10.5.99.1')).toMatchObject({ status: 'success' });
+    checked.push('owner');
+    await Promise.all(flood);
+    // Its hash ran beside the guesses' lane, not behind the guesses queued there.
+    expect(checked.indexOf('owner')).toBeLessThanOrEqual(2);
+    expect(checked).toHaveLength(6);
   });
 
   it('answers a sign-in beyond the queue with a fail envelope', async () => {

@@ -1,5 +1,6 @@
 import { Fail } from '../envelope.ts';
 import { isEmptyText, type Fields } from '../fields.ts';
+import { accountLane } from '../passwords.ts';
 import { checkNewRecord, checkPictureBudget } from '../picture-budget.ts';
 import { pairBytes } from '../storage.ts';
 import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
@@ -191,7 +192,7 @@ export const accountRoutes: Routes = (api) => {
       };
       checkNewRecord(context, 'account', user);
       taken();
-      user.passwordHash = await passwords.hash(password);
+      user.passwordHash = await passwords.hash(password, `organization ${code}`);
       // Another request may have taken the name, the phone or the last place while the hash was made.
       taken();
       checkNewRecord(context, 'account', user);
@@ -276,7 +277,7 @@ export const accountRoutes: Routes = (api) => {
       );
       const checked = user.passwordHash;
       try {
-        if (!(await passwords.verify(old, checked))) {
+        if (!(await passwords.verify(old, checked, accountLane(user)))) {
           guess.failed();
           throw new Fail('原始密码错误');
         }
@@ -284,7 +285,7 @@ export const accountRoutes: Routes = (api) => {
       } finally {
         guess.end();
       }
-      const passwordHash = await passwords.hash(password);
+      const passwordHash = await passwords.hash(password, accountLane(user));
       // Another change or a reset may have come first: this one was checked against a password that is no
       // longer the account's. A removed account or an ended session changes nothing either.
       if (user.passwordHash !== checked) throw new Fail('原始密码错误');

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { DEMO_INVITE_CODE } from '../demo-accounts.ts';
 import { Fail } from '../envelope.ts';
 import { checkNoControls, isEmptyText, type Fields } from '../fields.ts';
+import { accountLane } from '../passwords.ts';
 import { checkStorageRoom } from '../picture-budget.ts';
 import { RegistrationQuota } from '../registration-quota.ts';
 import type { OpContext, Routes } from '../router.ts';
@@ -169,7 +170,7 @@ export const registrationRoutes: Routes = (api) => {
       if (users.length > 1) throw new Fail('该手机号对应多个账号，请联系管理员重置密码');
       store.verificationCodes.consume(phone, code);
       const [user] = users as [User];
-      const passwordHash = await passwords.hash(password);
+      const passwordHash = await passwords.hash(password, accountLane(user));
       if (store.findUserById(user.id) !== user) throw new Fail('该手机号未注册');
       user.passwordHash = passwordHash;
       // Whoever was signed in with the old password is signed out; a sign-in checked against it makes none.
