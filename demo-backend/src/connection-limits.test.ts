@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { Limits } from './limits.ts';
-import { API_PREFIX, BODIES_BUSY } from './router.ts';
+import { API_PREFIX, BODIES_BUSY, BODY_TOO_SLOW } from './router.ts';
 import { TOKEN_REFUSED } from './routes/data-collection.ts';
 import { buildServer } from './server.ts';
 import { SESSION_EXPIRED } from './session.ts';
@@ -227,5 +227,105 @@ describe('large bodies at once', () => {
         return answerOf(await next.closed).msg;
       })
       .not.toBe(BODIES_BUSY);
+  });
+});
+
+describe('shares of the large bodies and their pace', () => {
+  const MiB = 1024 * 1024;
+  // An upload let in waits for its body until the request's time is up; one refused is answered at once.
+  const REQUEST_MS = 3_000;
+  const head = (token: string, length: number) =>
+    `POST ${API_PREFIX}/equipment/detail/photo/add HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\n` +
+    `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
+  const answerOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { msg: string };
+
+  /** Starts an upload whose body is still to come; resolves once the server has its headers. */
+  async function start(port: number, token: string, length: number, address?: string) {
+    const received = new Promise((resolve) => app!.server.once('request', resolve));
+    const upload = open(port, address);
+    upload.socket.write(head(token, length));
+    await received;
+    return upload;
+  }
+
+  /** "let in" for an upload that waited for its body, else the message it was refused with. */
+  async function outcome(upload: { closed: Promise<string> }): Promise<string> {
+    const answer = await upload.closed;
+    return /^HTTP\/1\.1 408/.test(answer) ? 'let in' : answerOf(answer).msg;
+  }
+
+  const limits = (more: Partial<Limits>): Partial<Limits> => ({
+    bodiesInFlightBytes: 16 * MiB,
+    bodiesPerAccountBytes: 3 * MiB,
+    bodiesPerAddressBytes: 8 * MiB,
+    bodyRateGraceMs: 60_000,
+    requestTimeoutMs: REQUEST_MS,
+    idleTimeoutMs: 60_000,
+    ...more,
+  });
+
+  it.each([
+    ['the same account from the same address', 'admin', undefined, BODIES_BUSY],
+    ['another account from the same address', 'leader', undefined, 'let in'],
+    ['the same account from another address', 'admin', '127.0.0.2', BODIES_BUSY],
+  ])(
+    'lets one account hold only its share: the next upload of %s',
+    async (_case, user, address, expected) => {
+      const port = await listen(limits({}));
+      const tokens = { admin: await signIn(app!, 'admin'), leader: await signIn(app!, 'leader') };
+      const held = await start(port, tokens.admin, 2 * MiB);
+      const next = await start(port, tokens[user as 'admin' | 'leader'], 2 * MiB, address);
+      expect(await outcome(next)).toBe(expected);
+      expect(await outcome(held)).toBe('let in');
+    },
+  );
+
+  it('lets one address hold only its share, while another address is still let in', async () => {
+    const port = await listen(limits({ bodiesPerAddressBytes: 5 * MiB }));
+    const [admin, leader, worker] = [
+      await signIn(app!, 'admin'),
+      await signIn(app!, 'leader'),
+      await signIn(app!, 'worker'),
+    ];
+    await start(port, admin, 2 * MiB);
+    await start(port, leader, 2 * MiB);
+    const refused = await start(port, worker, 2 * MiB);
+    const elsewhere = await start(port, worker, 2 * MiB, '127.0.0.2');
+    expect(await outcome(refused)).toBe(BODIES_BUSY);
+    expect(await outcome(elsewhere)).toBe('let in');
+  });
+
+  it('cuts a large body that comes in far slower than its least pace, and frees its share', async () => {
+    const port = await listen(limits({ bodyMinBytesPerSecond: 4 * 1024, bodyRateGraceMs: 1_000 }));
+    const token = await signIn(app!);
+    const slow = await start(port, token, 2 * MiB);
+    const started = performance.now();
+    // A byte now and then keeps the connection from falling silent; only its pace can stop it.
+    const trickle = setInterval(() => slow.socket.writable && slow.socket.write('a'), 200);
+    const answer = await slow.closed;
+    clearInterval(trickle);
+    expect(answerOf(answer).msg).toBe(BODY_TOO_SLOW);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+    expect(performance.now() - started).toBeLessThan(REQUEST_MS);
+    // Its share is free again: the same account may send another one as large.
+    const again = await start(port, token, 2 * MiB);
+    again.socket.write('a'.repeat(64 * 1024));
+    expect(await outcome(again)).not.toBe(BODIES_BUSY);
+  });
+
+  it("lets in a large body that comes at a phone's pace, pauses and all", async () => {
+    const port = await listen(
+      limits({ bodyMinBytesPerSecond: 4 * 1024, bodyRateGraceMs: 1_000, requestTimeoutMs: 60_000 }),
+    );
+    const token = await signIn(app!);
+    const body = `id=1001&slot=cover&img=${'A'.repeat(64 * 1024)}`;
+    const upload = await start(port, token, Buffer.byteLength(body));
+    // Half of it at once, then a pause longer than the grace, then the rest: its pace overall is still a phone's.
+    upload.socket.write(body.slice(0, body.length / 2));
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    upload.socket.end(body.slice(body.length / 2));
+    const answer = answerOf(await upload.closed);
+    expect(answer.msg).not.toBe(BODY_TOO_SLOW);
+    expect(answer.msg).not.toBe(BODIES_BUSY);
   });
 });

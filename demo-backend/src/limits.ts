@@ -29,6 +29,12 @@ export interface Limits {
   smallBodyBytes: number;
   /** Bytes of the larger bodies (pictures, readings) being read and handled at once. */
   bodiesInFlightBytes: number;
+  /** The share of them one account, and one address, may hold. */
+  bodiesPerAccountBytes: number;
+  bodiesPerAddressBytes: number;
+  /** The least average pace of a larger body once its grace is over; a slower one is cut. */
+  bodyMinBytesPerSecond: number;
+  bodyRateGraceMs: number;
   /** Bytes of pictures an organisation may keep in all (thumbnails and large images together). */
   pictureBudgetBytes: number;
   /** Bytes of pictures and records all organisations together may keep. */
@@ -61,6 +67,13 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxConnectionsPerAddress: 128,
   smallBodyBytes: 64 * 1024,
   bodiesInFlightBytes: 256 * 1024 * 1024,
+  // Three full-size picture operations of one account at once; twice that from one address.
+  bodiesPerAccountBytes: 64 * 1024 * 1024,
+  bodiesPerAddressBytes: 128 * 1024 * 1024,
+  // Slower than a phone on the weakest mobile data still sends (a few kB/s), after a few seconds for the radio
+  // and the connection to get going.
+  bodyMinBytesPerSecond: 4 * 1024,
+  bodyRateGraceMs: 5_000,
   pictureBudgetBytes: 100 * 1024 * 1024,
   storageBudgetBytes: 768 * 1024 * 1024,
   // The browser suite registers a few organisations a run, twice that with its retries.
@@ -99,6 +112,10 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'MAX_CONNECTIONS_PER_ADDRESS', key: 'maxConnectionsPerAddress', scale: 1, min: 1, max: 100_000 },
   { env: 'SMALL_BODY_KB', key: 'smallBodyBytes', scale: 1024, min: 1, max: 20 * 1024 },
   { env: 'BODIES_IN_FLIGHT_MB', key: 'bodiesInFlightBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
+  { env: 'BODIES_PER_ACCOUNT_MB', key: 'bodiesPerAccountBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
+  { env: 'BODIES_PER_ADDRESS_MB', key: 'bodiesPerAddressBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
+  { env: 'BODY_MIN_RATE_KB_S', key: 'bodyMinBytesPerSecond', scale: 1024, min: 0, max: 100_000 },
+  { env: 'BODY_RATE_GRACE_S', key: 'bodyRateGraceMs', scale: 1000, min: 1, max: 3600 },
   { env: 'PICTURE_BUDGET_MB', key: 'pictureBudgetBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
   { env: 'STORAGE_BUDGET_MB', key: 'storageBudgetBytes', scale: 1024 * 1024, min: 1, max: 1_000_000 },
   { env: 'REGISTRATIONS_PER_ADDRESS', key: 'registrationsPerAddress', scale: 1, min: 1, max: 100_000 },

@@ -1,3 +1,5 @@
+import { PassThrough, type Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Fail, failure, success } from './envelope.ts';
@@ -76,20 +78,41 @@ export class ApiRouter {
     private readonly settings: Settings,
   ) {}
 
-  /** Bytes of the large bodies let in and not yet answered. */
+  /** Bytes of the large bodies let in and not yet answered: in all, by account and by address. */
   private bodiesInFlight = 0;
+  private readonly bodiesByAccount = new Map<number, number>();
+  private readonly bodiesByAddress = new Map<string, number>();
 
-  /** Takes the request's declared length (its limit when it declares none) out of the budget until it ends. */
-  private reserveBody(request: FastifyRequest, reply: FastifyReply, bodyLimit: number): void {
+  /**
+   * Takes the request's declared length (its limit when it declares none) out of the budget until it ends. One
+   * account and one address may hold only their share of it, so that a few slow uploads leave room for others.
+   */
+  private reserveBody(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    bodyLimit: number,
+    account: number | null,
+  ): void {
     const declared = Number(request.headers['content-length']);
     const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, bodyLimit) : bodyLimit;
-    if (this.bodiesInFlight + bytes > this.settings.limits.bodiesInFlightBytes) throw new Fail(BODIES_BUSY);
+    const { bodiesInFlightBytes, bodiesPerAccountBytes, bodiesPerAddressBytes } = this.settings.limits;
+    const address = request.ip;
+    if (
+      this.bodiesInFlight + bytes > bodiesInFlightBytes ||
+      (account !== null && (this.bodiesByAccount.get(account) ?? 0) + bytes > bodiesPerAccountBytes) ||
+      (this.bodiesByAddress.get(address) ?? 0) + bytes > bodiesPerAddressBytes
+    )
+      throw new Fail(BODIES_BUSY);
     this.bodiesInFlight += bytes;
+    if (account !== null) addShare(this.bodiesByAccount, account, bytes);
+    addShare(this.bodiesByAddress, address, bytes);
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
       this.bodiesInFlight -= bytes;
+      if (account !== null) addShare(this.bodiesByAccount, account, -bytes);
+      addShare(this.bodiesByAddress, address, -bytes);
     };
     reply.raw.once('finish', release);
     reply.raw.once('close', release);
@@ -105,16 +128,17 @@ export class ApiRouter {
     if (!path.startsWith('/')) throw new Error(`operation path must begin with "/": ${path}`);
     const bodyLimit = options.bodyLimit ?? this.settings.limits.smallBodyBytes;
     // Without a valid session the body is not read at all: the refusal goes out as soon as the headers are in.
+    // The check gives the caller's account, for its share of the large bodies.
     const headerCheck =
       options.auth === 'none'
-        ? options.headerCheck
-        : (request: FastifyRequest) => void this.guards.sessions.caller(request.headers, this.store);
+        ? options.headerCheck && ((request: FastifyRequest) => void options.headerCheck?.(request))
+        : (request: FastifyRequest) => this.guards.sessions.caller(request.headers, this.store).user.id;
     // A large body is let in only while the large bodies being read and handled stay within their budget.
     const large = bodyLimit > this.settings.limits.smallBodyBytes;
     const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        headerCheck?.(request);
-        if (large) this.reserveBody(request, reply, bodyLimit);
+        const account = headerCheck?.(request) ?? null;
+        if (large) this.reserveBody(request, reply, bodyLimit, account);
       } catch (error) {
         if (!(error instanceof Fail)) throw error;
         return reply
@@ -124,7 +148,14 @@ export class ApiRouter {
           .send(failure(error.message));
       }
     };
-    const routeOptions = headerCheck || large ? { bodyLimit, onRequest } : { bodyLimit };
+    const { bodyMinBytesPerSecond, bodyRateGraceMs } = this.settings.limits;
+    const preParsing = async (_request: FastifyRequest, reply: FastifyReply, payload: Readable) =>
+      paced(payload, reply, bodyMinBytesPerSecond, bodyRateGraceMs);
+    const routeOptions = large
+      ? { bodyLimit, onRequest, preParsing }
+      : headerCheck
+        ? { bodyLimit, onRequest }
+        : { bodyLimit };
     this.app.post(API_PREFIX + path, routeOptions, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const context: OpContext = {
@@ -154,3 +185,38 @@ export class ApiRouter {
 export type Routes = (api: ApiRouter) => void;
 
 export const BODIES_BUSY = '服务器繁忙，请稍后再试';
+export const BODY_TOO_SLOW = '网络太慢，上传已中断，请在网络好时重试';
+
+function addShare<K>(shares: Map<K, number>, key: K, bytes: number): void {
+  const held = (shares.get(key) ?? 0) + bytes;
+  if (held > 0) shares.set(key, held);
+  else shares.delete(key);
+}
+
+/**
+ * The body as it comes, cut with `BODY_TOO_SLOW` once, after the grace, it has come in slower on average than
+ * `minBytesPerSecond`: a trickle would otherwise hold its share of the budget until the request's time is up.
+ */
+function paced(payload: Readable, reply: FastifyReply, minBytesPerSecond: number, graceMs: number): Readable {
+  const started = performance.now();
+  let received = 0;
+  const counted = new PassThrough();
+  const check = setInterval(
+    () => {
+      const elapsed = performance.now() - started;
+      if (elapsed < graceMs || received >= (minBytesPerSecond * elapsed) / 1000) return;
+      stop();
+      reply.header('connection', 'close');
+      payload.unpipe(counted);
+      counted.destroy(new Fail(BODY_TOO_SLOW));
+    },
+    Math.max(50, Math.min(1000, graceMs / 4)),
+  );
+  const stop = () => clearInterval(check);
+  payload.on('data', (chunk: Buffer) => (received += chunk.length));
+  payload.once('end', stop);
+  payload.once('close', stop);
+  counted.once('close', stop);
+  payload.once('error', (error) => counted.destroy(error));
+  return payload.pipe(counted);
+}
