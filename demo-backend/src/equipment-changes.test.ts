@@ -129,6 +129,11 @@ describe('/equipment/modify', () => {
     ['a name with a DEL', { name: '泵\u007F' }, '字段 name 含有控制字符'],
     ['a name with a line break', { name: '1号\n泵' }, '字段 name 含有控制字符'],
     ['a name with a right-to-left override', { name: 'P-1\u202Egpj' }, '字段 name 含有控制字符'],
+    ['a name with a right-to-left mark', { name: 'P-1\u200Fgpj' }, '字段 name 含有控制字符'],
+    ['a name with a left-to-right mark', { name: '\u200EP-1' }, '字段 name 含有控制字符'],
+    ['a name with a line separator', { name: '1号\u2028泵' }, '字段 name 含有控制字符'],
+    ['a name of Hangul fillers', { name: '\u115F\u1160\uFFA0' }, '字段 name 不能为空'],
+    ['a workshop of combining marks alone', { workshop: '\u0300\u0301\u20DD' }, '字段 workshop 不能为空'],
     [
       'a position number with a direction isolate',
       { placeNumber: 'P\u2066-01' },

@@ -1,3 +1,5 @@
+import { hasRefusedCharacter, isBlankText } from '../../shared/visible-text.js';
+
 import { Fail } from './envelope.ts';
 
 // Readers of the fields of a request record, as qs decodes a form body: every leaf is a text, nested records
@@ -21,24 +23,14 @@ export interface IntRule {
 const INTEGER = /^-?\d{1,15}$/;
 const DECIMAL = /^-?(\d{1,15}(\.\d{0,10})?|\.\d{1,10})$/;
 
-/** Blanks, line breaks and invisible format characters (U+200B, U+2060, U+FEFF and the like), and controls. */
-const INVISIBLE = /[\s\p{Z}\p{Cf}\p{Cc}]/gu;
-
-/**
- * Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates, which can make a
- * stored name read differently from what it holds.
- */
-const CONTROLS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
-const LINES = /[\t\n\r]/g;
-
-/** Refuses a text with control characters in it; tabs and line breaks only where it takes several lines. */
+/** Refuses a text with control characters or direction marks; tabs and line breaks only where it takes several lines. */
 export function checkNoControls(text: string, label: string, multiline = false): void {
-  if (CONTROLS.test(multiline ? text.replace(LINES, '') : text)) throw new Fail(`字段 ${label} 含有控制字符`);
+  if (hasRefusedCharacter(text, multiline)) throw new Fail(`字段 ${label} 含有控制字符`);
 }
 
-/** A text that shows nothing: empty once blanks and invisible characters are left out. */
+/** A text that shows nothing: empty once blanks, invisible characters and marks without a base are left out. */
 export function isEmptyText(text: string): boolean {
-  return text.replace(INVISIBLE, '') === '';
+  return isBlankText(text);
 }
 
 function isRecord(value: unknown): value is Values {

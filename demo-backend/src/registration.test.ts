@@ -94,6 +94,7 @@ describe('registering an organisation', () => {
       { organizationName: '\u200B\u2060\u3000' },
       '请输入企业名称',
     ],
+    ['an organisation name of a braille blank', { organizationName: '\u2800 \u3164' }, '请输入企业名称'],
     [
       'an organisation name with a NUL',
       { organizationName: '东湖\u0000泵站' },

@@ -163,6 +163,12 @@ describe('raising a work order', () => {
     ['a description with a NUL', { content: '泵体\u0000振动' }, '字段 content 含有控制字符'],
     ['a description with an escape sequence', { content: '\u001B[31m泵体振动' }, '字段 content 含有控制字符'],
     ['a contact with a line break', { contact: '李\n工' }, '字段 contact 含有控制字符'],
+    ['a contact of a Hangul filler', { contact: '\u3164' }, '字段 contact 不能为空'],
+    ['a contact of a lone combining mark', { contact: '\u0301' }, '字段 contact 不能为空'],
+    ['a description of braille blanks', { content: '\u2800\u2800\n' }, '字段 content 不能为空'],
+    ['a description with a line separator', { content: '泵体\u2028振动' }, '字段 content 含有控制字符'],
+    ['a description with a paragraph separator', { content: '泵体\u2029振动' }, '字段 content 含有控制字符'],
+    ['a contact with a right-to-left mark', { contact: '李\u200F工' }, '字段 contact 含有控制字符'],
     [
       'a phone number with a right-to-left override',
       { phone: '\u202E13800138000' },
