@@ -123,6 +123,29 @@ export function statusSamples(
   return points;
 }
 
+/**
+ * Everything `statusSamples` reads, so that equal keys give equal samples: the equipment's own facts, the span,
+ * the last step reached and the current block.
+ */
+export function statusSamplesKey(
+  equipment: EquipmentRecord,
+  from: number,
+  to: number,
+  now: number,
+  step = SAMPLE_STEP_MS,
+): unknown[] {
+  return [
+    equipment.id,
+    equipment.status,
+    equipment.deploymentTime,
+    from,
+    to,
+    step,
+    Math.floor(Math.min(to, now) / step),
+    Math.floor(now / BLOCK_MS),
+  ];
+}
+
 /** The equipment's latest event, the one the diagnosis tab shows and the feedback is about. */
 export function currentEvent(events: readonly EventRecord[], equipment: EquipmentRecord): EventRecord | null {
   let latest: EventRecord | null = null;

@@ -48,6 +48,10 @@ export interface Limits {
   maxAccounts: number;
   /** Node detail answers kept ready to send. */
   nodeDetailCacheEntries: number;
+  /** Equipment lists and status histories kept ready to send. */
+  listCacheEntries: number;
+  /** Bytes each of those kinds of answers kept may take, their compressed forms included. */
+  answerCacheBytes: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -83,6 +87,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxEfficiencyPoints: 20_000,
   maxAccounts: 1_000,
   nodeDetailCacheEntries: 32,
+  listCacheEntries: 64,
+  answerCacheBytes: 64 * 1024 * 1024,
 };
 
 interface LimitSetting {
@@ -124,6 +130,8 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'MAX_EFFICIENCY_POINTS', key: 'maxEfficiencyPoints', scale: 1, min: 1, max: 1_000_000 },
   { env: 'MAX_ACCOUNTS', key: 'maxAccounts', scale: 1, min: 1, max: 1_000_000 },
   { env: 'NODE_DETAIL_CACHE', key: 'nodeDetailCacheEntries', scale: 1, min: 0, max: 10_000 },
+  { env: 'LIST_CACHE', key: 'listCacheEntries', scale: 1, min: 0, max: 10_000 },
+  { env: 'ANSWER_CACHE_MB', key: 'answerCacheBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
 ];
 
 /**

@@ -4,8 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { nodeDetailCache } from './node-detail-cache.ts';
+import { AnswerCache } from './prepared-answer.ts';
+import { keptListAnswers } from './routes/equipment.ts';
 import { nodePoints } from './node-points.ts';
 import { API_PREFIX } from './router.ts';
+import { success } from './envelope.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
@@ -183,5 +187,101 @@ describe('node detail answers kept', () => {
     const after = await detail(2001);
     expectAfter(after);
     expect(after).not.toEqual(before);
+  });
+});
+
+describe('list answers kept', () => {
+  type Item = { id: number; name: string };
+  const list = async (as: string) => {
+    const answer = await post(app, '/equipment/list', undefined, { token: as });
+    expect(answer.status, answer.msg).toBe('success');
+    return answer.output as Item[];
+  };
+
+  it.each([
+    [
+      'a new name',
+      (admin: string) => post(app, '/equipment/modify', { id: 1001, name: '新名字泵' }, { token: admin }),
+      (items: Item[]) => expect(items.find((e) => e.id === 1001)?.name).toBe('新名字泵'),
+    ],
+    [
+      'a removed equipment',
+      (admin: string) => post(app, '/equipment/remove', { id: 1001 }, { token: admin }),
+      (items: Item[]) => expect(items.map((e) => e.id)).not.toContain(1001),
+    ],
+  ])('builds the equipment list once, and anew after %s', async (_case, change, expectAfter) => {
+    const admin = await signIn(app, 'admin');
+    const built = vi.spyOn(store, 'equipmentOf');
+    const first = await list(token);
+    expect(await list(admin)).toEqual(first);
+    expect(built).toHaveBeenCalledTimes(1);
+    expect((await change(admin)).status).toBe('success');
+    const after = await list(token);
+    expectAfter(after);
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(await list(token)).toEqual(after);
+    expect(built).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps one organisation's list apart from another's", async () => {
+    const other = await signIn(app, 'admin', 3170);
+    const ours = await list(token);
+    const theirs = await list(other);
+    expect(theirs).not.toEqual(ours);
+    expect(theirs.every((e) => store.findEquipment(3170, e.id))).toBe(true);
+  });
+
+  it('keeps a month of status history until a new sample is due or the equipment changes', async () => {
+    const admin = await signIn(app, 'admin');
+    const month = {
+      equipmentId: 1001,
+      startAt: '2026-11-01T00:00:00.000Z',
+      endAt: '2026-11-30T23:59:59.999Z',
+    };
+    const history = async () => {
+      const answer = await post(app, '/equipment/status/history', month, { token });
+      expect(answer.status, answer.msg).toBe('success');
+      return (answer.output as { pointList: { timestamp: number }[] }).pointList;
+    };
+    const kept = () => keptListAnswers(store, DEFAULT_LIMITS);
+    const first = await history();
+    expect(await history()).toEqual(first);
+    expect(kept().size).toBe(1);
+    // Ten minutes on, the month has one more sample.
+    vi.setSystemTime(NOW + 10 * 60_000);
+    const later = await history();
+    expect(later.length).toBe(first.length + 1);
+    expect(kept().size).toBe(2);
+    // A later deployment leaves out the samples before it.
+    const change = { id: 1001, deploymentTime: '2026-11-15' };
+    expect((await post(app, '/equipment/modify', change, { token: admin })).status).toBe('success');
+    const deployed = await history();
+    expect(deployed.length).toBeLessThan(later.length);
+    expect(deployed[0]!.timestamp).toBeGreaterThanOrEqual(Date.parse('2026-11-14T16:00:00.000Z'));
+  });
+});
+
+describe('answers kept within their bytes', () => {
+  const envelope = (n: number) => success(`${n}`.repeat(1000));
+
+  it('drops the least recently asked once the answers hold too many bytes', () => {
+    const cache = new AnswerCache(10, 2500);
+    for (const n of [1, 2, 3]) cache.get(`k${n}`, () => envelope(n));
+    expect(cache.size).toBe(2);
+    expect(cache.bytes).toBeLessThanOrEqual(2500);
+    // The one asked for last stays, and the older one gives way.
+    cache.get('k2', () => envelope(2));
+    cache.get('k4', () => envelope(4));
+    let remade = false;
+    cache.get('k2', () => ((remade = true), envelope(2)));
+    expect(remade).toBe(false);
+  });
+
+  it('counts the compressed forms of an answer as they are made', () => {
+    const cache = new AnswerCache(10, 1_000_000);
+    const answer = cache.get('k', () => envelope(7));
+    const plain = cache.bytes;
+    answer.body('gzip');
+    expect(cache.bytes).toBe(plain + answer.body('gzip').length);
   });
 });

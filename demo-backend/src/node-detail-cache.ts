@@ -1,5 +1,5 @@
 import type { NodeReadingRecord, NodeRecord } from './node-records.ts';
-import { AnswerCache } from './prepared-answer.ts';
+import { keptAnswersOf, type AnswerCache } from './prepared-answer.ts';
 import type { MeasurementSource } from './routes/node-measurements.ts';
 import type { Store } from './store.ts';
 
@@ -7,7 +7,6 @@ import type { Store } from './store.ts';
 // is kept under a key of everything it is made from, so that any change of the node, its profile, its uploads or
 // the point asked for gives a new key instead of the kept answer.
 
-const caches = new WeakMap<Store, AnswerCache>();
 const readingIds = new WeakMap<NodeReadingRecord, number>();
 let lastReadingId = 0;
 
@@ -26,8 +25,6 @@ export function nodeDetailKey(store: Store, node: NodeRecord, source: Measuremen
   return JSON.stringify([node, store.profileOf(node), uploads, from]);
 }
 
-export function nodeDetailCache(store: Store, capacity: number): AnswerCache {
-  let cache = caches.get(store);
-  if (!cache) caches.set(store, (cache = new AnswerCache(capacity)));
-  return cache;
+export function nodeDetailCache(store: Store, capacity: number, maxBytes = Infinity): AnswerCache {
+  return keptAnswersOf(store, 'nodeDetail', capacity, maxBytes);
 }

@@ -52,13 +52,26 @@ export class PreparedAnswer {
     }
     return body;
   }
+
+  /** The bytes it keeps: its JSON and the compressed forms made so far. */
+  get bytes(): number {
+    let bytes = 0;
+    for (const body of this.bodies.values()) bytes += body.length;
+    return bytes;
+  }
 }
 
-/** The answers last asked for, up to a number of them; the least recently asked goes first. */
+/**
+ * The answers last asked for, up to a number of them and of bytes (their compressed forms count as they are
+ * made); the least recently asked goes first.
+ */
 export class AnswerCache {
   private readonly answers = new Map<string, PreparedAnswer>();
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly maxBytes = Infinity,
+  ) {}
 
   /** The answer kept under `key`, else the one `make` gives (kept unless it throws). */
   get(key: string, make: () => Envelope): PreparedAnswer {
@@ -66,20 +79,47 @@ export class AnswerCache {
     if (kept) {
       this.answers.delete(key);
       this.answers.set(key, kept);
+      this.trim();
       return kept;
     }
     const answer = new PreparedAnswer(make());
     if (this.capacity > 0) {
       this.answers.set(key, answer);
-      for (const oldest of this.answers.keys()) {
-        if (this.answers.size <= this.capacity) break;
-        this.answers.delete(oldest);
-      }
+      this.trim();
     }
     return answer;
+  }
+
+  /** Drops the least recently asked while there are too many or they hold too many bytes. */
+  private trim(): void {
+    let bytes = 0;
+    for (const answer of this.answers.values()) bytes += answer.bytes;
+    for (const [oldest, answer] of this.answers) {
+      if (this.answers.size <= this.capacity && bytes <= this.maxBytes) break;
+      this.answers.delete(oldest);
+      bytes -= answer.bytes;
+    }
   }
 
   get size(): number {
     return this.answers.size;
   }
+
+  /** The bytes of the answers kept. */
+  get bytes(): number {
+    let bytes = 0;
+    for (const answer of this.answers.values()) bytes += answer.bytes;
+    return bytes;
+  }
+}
+
+const keptAnswers = new WeakMap<object, Map<string, AnswerCache>>();
+
+/** The answers of one kind kept for one store (one run), made on first use. */
+export function keptAnswersOf(store: object, kind: string, capacity: number, maxBytes: number): AnswerCache {
+  let kinds = keptAnswers.get(store);
+  if (!kinds) keptAnswers.set(store, (kinds = new Map()));
+  let cache = kinds.get(kind);
+  if (!cache) kinds.set(kind, (cache = new AnswerCache(capacity, maxBytes)));
+  return cache;
 }

@@ -63,6 +63,7 @@ export class Store {
   readonly tickets: TicketRecord[];
   private readonly usage: UsageRecord[] = [];
   private readonly readings = new Map<number, NodeReadingRecord[]>();
+  private readonly equipmentRevisions = new Map<number, number>();
   /** How each seeded node measures; a node not listed measures by its defaults. */
   readonly measurementProfiles = new Map<number, MeasurementProfile>();
   /** The checks asked so far of each uploaded reading, and the readings that count as processed. */
@@ -132,6 +133,7 @@ export class Store {
   addEquipment(record: EquipmentRecord): void {
     this.equipment.push(record);
     this.storage.added(record.organizationCode, 'equipment', record, equipmentPictureBytes(record));
+    this.equipmentChanged(record);
   }
 
   removeEquipment(record: EquipmentRecord): void {
@@ -139,6 +141,18 @@ export class Store {
     if (at < 0) return;
     this.equipment.splice(at, 1);
     this.storage.removed(record.organizationCode, 'equipment', record, equipmentPictureBytes(record));
+    this.equipmentChanged(record);
+  }
+
+  /** Counts a change of one of the organisation's equipment, so that answers kept from its list are made anew. */
+  equipmentChanged(record: EquipmentRecord): void {
+    const code = record.organizationCode;
+    this.equipmentRevisions.set(code, this.equipmentRevision(code) + 1);
+  }
+
+  /** How many times the organisation's equipment have changed so far. */
+  equipmentRevision(organizationCode: number): number {
+    return this.equipmentRevisions.get(organizationCode) ?? 0;
   }
 
   addTicket(ticket: TicketRecord): void {

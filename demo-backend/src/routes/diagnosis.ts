@@ -1,9 +1,16 @@
-import { currentEvent, diagnosisSummary, statusSamples, type FeedbackRecord } from '../diagnosis-records.ts';
+import {
+  currentEvent,
+  diagnosisSummary,
+  statusSamples,
+  statusSamplesKey,
+  type FeedbackRecord,
+} from '../diagnosis-records.ts';
 import { CONDITION_CODE } from '../event-records.ts';
-import { Fail } from '../envelope.ts';
+import { Fail, success } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
 import type { EquipmentRecord } from '../types.ts';
+import { keptListAnswers } from './equipment.ts';
 
 const DAY_MS = 86_400_000;
 /** A history query spans one calendar month; a little more allows for a change of the clocks. */
@@ -53,7 +60,11 @@ function summary(context: SessionOpContext) {
 function history(context: SessionOpContext) {
   const equipment = ownEquipment(context, context.fields.id('equipmentId'));
   const { startAt, endAt } = monthSpan(context.fields);
-  return { pointList: statusSamples(equipment, startAt, endAt, context.store.now()) };
+  const now = context.store.now();
+  return keptListAnswers(context.store, context.settings.limits).get(
+    JSON.stringify(['status', statusSamplesKey(equipment, startAt, endAt, now)]),
+    () => success({ pointList: statusSamples(equipment, startAt, endAt, now) }),
+  );
 }
 
 function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[]): T {

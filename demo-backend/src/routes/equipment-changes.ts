@@ -154,6 +154,7 @@ function modifyEquipment(context: SessionOpContext): null {
     default:
       equipment[field as MainTextField] = mainText(fields, field as MainTextField);
   }
+  context.store.equipmentChanged(equipment);
   return null;
 }
 

@@ -1,8 +1,16 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { Fail } from '../envelope.ts';
+import { Fail, success } from '../envelope.ts';
+import type { Limits } from '../limits.ts';
+import { keptAnswersOf, type AnswerCache } from '../prepared-answer.ts';
 import type { Routes, SessionOpContext } from '../router.ts';
+import type { Store } from '../store.ts';
 import type { EquipmentRecord } from '../types.ts';
+
+/** The equipment lists and status histories kept ready to send. */
+export function keptListAnswers(store: Store, limits: Limits): AnswerCache {
+  return keptAnswersOf(store, 'lists', limits.listCacheEntries, limits.answerCacheBytes);
+}
 
 /** The fields of a list item. */
 export function listItem(e: EquipmentRecord) {
@@ -52,9 +60,14 @@ async function coverOf(context: SessionOpContext, large: boolean): Promise<strin
 }
 
 export const equipmentRoutes: Routes = (api) => {
-  api.op('/equipment/list', ({ store, caller }) =>
-    store.equipmentOf(caller.organization.organizationCode).map(listItem),
-  );
+  // Asked for again and again and large for a big organisation: made and compressed once per change.
+  api.op('/equipment/list', ({ store, caller, settings }) => {
+    const code = caller.organization.organizationCode;
+    return keptListAnswers(store, settings.limits).get(
+      JSON.stringify(['equipment', code, store.equipmentRevision(code)]),
+      () => success(store.equipmentOf(code).map(listItem)),
+    );
+  });
 
   api.op('/equipment/detail', (context) => equipmentDetail(requestedEquipment(context)));
 

@@ -63,7 +63,8 @@ function nodeInfo(context: SessionOpContext): PreparedAnswer {
   const { store, settings } = context;
   const node = ownNode(context);
   const source = measurementSource(context, node);
-  return nodeDetailCache(store, settings.limits.nodeDetailCacheEntries).get(
+  const { nodeDetailCacheEntries, answerCacheBytes } = settings.limits;
+  return nodeDetailCache(store, nodeDetailCacheEntries, answerCacheBytes).get(
     nodeDetailKey(store, node, source),
     () =>
       success({
