@@ -22,6 +22,19 @@ describe('the add-account steps', () => {
     ['a malformed user name and an empty password', { username: 'a b', password: '' }, '用户名格式错误'],
     ['an empty phone', { phone: '' }, '所有参数均为必填项'],
     ['a password of blanks', { password: '  ' }, null],
+    ['a name with blanks around it', { name: ' 张三 ' }, null],
+    ['a name with an accent', { name: 'José' }, null],
+    ['a name of blanks', { name: ' \u3000' }, '所有参数均为必填项'],
+    ['a name of a Hangul filler', { name: '\u3164' }, '所有参数均为必填项'],
+    ['a name of a braille blank', { name: '\u2800' }, '所有参数均为必填项'],
+    ['a name of a lone combining mark', { name: '\u0301' }, '所有参数均为必填项'],
+    ['a name with a right-to-left mark', { name: '张\u200f三' }, '所有参数均为必填项'],
+    ['a name with a left-to-right mark', { name: '\u200e张三' }, '所有参数均为必填项'],
+    ['a name with an Arabic letter mark', { name: '张\u061c三' }, '所有参数均为必填项'],
+    ['a name with a line separator', { name: '张\u2028三' }, '所有参数均为必填项'],
+    ['a phone with a paragraph separator', { phone: '1\u2029' }, '所有参数均为必填项'],
+    ['a password with a control', { password: 'x\u0007' }, '所有参数均为必填项'],
+    ['a user name with a right-to-left mark', { username: 'zhang\u200f' }, '用户名格式错误'],
   ])('step 1 with %s: %s', (_case, over, problem) => {
     expect(step1Problem(filled(over))).toBe(problem);
   });

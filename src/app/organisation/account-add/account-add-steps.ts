@@ -1,3 +1,4 @@
+import { hasRefusedCharacter, isBlankText } from '../../../../shared/visible-text';
 import type { AssignableEquipment, UserAddInput } from '../accounts/account-records';
 
 export const ACCOUNT_STEPS = ['账号设置', '权限设置', '管理设备'] as const;
@@ -13,13 +14,16 @@ export function emptyUserAddInput(): UserAddInput {
 
 /**
  * The first step's message, or null when it may be left: each field in turn must be filled, and the user name,
- * when its turn comes, must be 1 to 16 Chinese characters, letters, digits, "-" or "_". Blanks count as content.
+ * when its turn comes, must be 1 to 16 Chinese characters, letters, digits, "-" or "_". Blanks count as content,
+ * but a name that shows nothing, or a text with a character the back end refuses, counts as not filled.
  */
 export function step1Problem(input: UserAddInput): string | null {
   for (const field of STEP1_FIELDS) {
     const value: unknown = input[field];
     if (value === undefined || value === null || value === '') return '所有参数均为必填项';
     if (field === 'username' && !USERNAME.test(String(value))) return '用户名格式错误';
+    if (typeof value === 'string' && (hasRefusedCharacter(value) || (field === 'name' && isBlankText(value))))
+      return '所有参数均为必填项';
   }
   return null;
 }

@@ -1,3 +1,4 @@
+import { hasRefusedCharacter, isBlankText } from '../../../../shared/visible-text';
 import { subtypeName } from '../../equipment/equipment-codes';
 import type { EquipmentStatus } from '../../shell/api/models';
 import type {
@@ -142,25 +143,27 @@ export function buildTicketInput(
   };
 }
 
-/** Every text filled (blanks count as filled) and at least one photo: tested in this order. */
-/** Blanks and characters that show nothing (zero-width blanks, joiners, controls). */
-const INVISIBLE = /[\s\p{Z}\p{Cf}\p{Cc}]/gu;
-
-/** A text that shows something once blanks and invisible characters are left out. */
+/** A text that shows something, by the back end's rule of what shows nothing. */
 export function showsText(value: unknown): boolean {
-  return typeof value === 'string' && value.replace(INVISIBLE, '') !== '';
+  return typeof value === 'string' && !isBlankText(value);
 }
 
 /**
- * Whether the order may be sent. The description and the contact must show something, since the back end
- * refuses them otherwise; the phone number and the urgency only must not be empty.
+ * Whether the order may be sent. The description and the contact must show something and the phone number and
+ * the urgency must not be empty; no text may hold a character the back end refuses (the description alone
+ * takes line breaks). The back end refuses the order otherwise.
  */
 export function ticketInputComplete(input: TicketAddInput): boolean {
   const filled = (value: unknown) => typeof value === 'string' && value !== '';
+  const allowed = (value: unknown, multiline = false) =>
+    typeof value === 'string' && !hasRefusedCharacter(value, multiline);
   return (
     showsText(input.content) &&
+    allowed(input.content, true) &&
     filled(input.phone) &&
+    allowed(input.phone) &&
     showsText(input.contact) &&
+    allowed(input.contact) &&
     filled(input.priority) &&
     input.photo.length > 0
   );

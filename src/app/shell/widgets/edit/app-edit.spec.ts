@@ -58,6 +58,8 @@ describe('EditFieldModal', () => {
   it.each<[EditType, string, EditValue | undefined]>([
     ['text', '012.50', '012.50'],
     ['text', '', ''],
+    ['text', '\u3164', ''],
+    ['text', '泵\u200f1', ''],
     ['number', '012.50', 12.5],
     ['number', '', undefined],
     ['number', '12号', '12号'],

@@ -33,6 +33,7 @@ import {
   shownDate,
   type SubtypeOption,
   subtypeOptions,
+  textEntry,
   toPickerValue,
 } from './edit-values';
 
@@ -116,6 +117,7 @@ export class EditFieldModal {
    */
   ok(): Promise<boolean> {
     if (this.type() === 'number') this.output.set(numberEntry(this.output()));
+    if (this.type() === 'text') this.output.set(textEntry(this.output()));
     if (this.type() === 'role') this.output.set(this.selectedRole());
     if (this.type() === 'equipmentSubtype') this.output.set(this.selectedSubtype());
     const data: EditDialogData = { value: this.output() };

@@ -1,6 +1,7 @@
 import {
   editResult,
   numberEntry,
+  textEntry,
   roleDataList,
   shownDate,
   subtypeOptions,
@@ -19,6 +20,30 @@ describe('editResult', () => {
     ['a dismissal with null', null, null],
   ])('%s', (_name, data, expected) => {
     expect(editResult(data)).toBe(expected);
+  });
+});
+
+describe('textEntry', () => {
+  it.each<[string, Parameters<typeof textEntry>[0], ReturnType<typeof textEntry>]>([
+    ['a name', '1号循环水泵', '1号循环水泵'],
+    ['a name with blanks around it, kept as typed', ' 泵 ', ' 泵 '],
+    ['a name with an accent', 'José', 'José'],
+    ['a cleared field', '', ''],
+    ['a field of blanks', ' \u3000', ''],
+    ['a Hangul filler', '\u3164', ''],
+    ['half-width Hangul fillers', '\uffa0\u115f', ''],
+    ['a braille blank', '\u2800', ''],
+    ['a lone combining mark', '\u0301', ''],
+    ['a right-to-left mark', 'P-1\u200fgpj', ''],
+    ['a left-to-right mark', '\u200eP-1', ''],
+    ['an Arabic letter mark', 'P\u061c1', ''],
+    ['a line separator', '1号\u2028泵', ''],
+    ['a paragraph separator', '1号\u2029泵', ''],
+    ['a line break', '1号\n泵', ''],
+    ['a number, left to the number control', 36, 36],
+    ['nothing', undefined, undefined],
+  ])('%s', (_name, value, expected) => {
+    expect(textEntry(value)).toBe(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { hasRefusedCharacter, isBlankText } from '../../../../../shared/visible-text';
+
 import { equipmentSubtypeNames } from '../../../equipment/equipment-codes';
 
 /** The controls of the one-field edit dialog. */
@@ -37,6 +39,14 @@ export function subtypeOptions(): SubtypeOption[] {
 /** The value `edit` gives for what the dialog closed with: the confirmed value, or null without one. */
 export function editResult(data: EditDialogData | null | undefined): EditValue | null {
   return data != null && typeof data === 'object' && 'value' in data ? (data.value ?? null) : null;
+}
+
+/**
+ * What the "text" control confirms: the entry as typed, but a text that shows nothing or holds a character the
+ * back end refuses (by the back end's own rule) counts as a cleared field.
+ */
+export function textEntry(value: EditValue | null | undefined): EditValue | null | undefined {
+  return typeof value === 'string' && (isBlankText(value) || hasRefusedCharacter(value)) ? '' : value;
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
