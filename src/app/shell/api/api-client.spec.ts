@@ -151,6 +151,16 @@ describe('ApiClient', () => {
       expect(client.cachedSessionUser).toBeNull();
     });
 
+    it('without a stored user names the stored device alone, so that a sign-in carries it', async () => {
+      const { client, http } = setUp({ did: 'abcdefghij' });
+      void client.createApiCall('/user/login')();
+      const req = await nextRequest(http, '/user/login');
+      expect(req.request.headers.get('did')).toBe('abcdefghij');
+      expect(req.request.headers.has('token')).toBe(false);
+      expect(req.request.headers.has('code')).toBe(false);
+      req.flush('null');
+    });
+
     it('the first request that finds a stored user sets the three headers and stops reading the store', async () => {
       const { client, http, mem } = setUp({ user, did: 'abcdefghij' });
       void client.createApiCall('/a')();

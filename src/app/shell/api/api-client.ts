@@ -76,6 +76,10 @@ export class ApiClient {
     if (user) {
       this.cached = user;
       this.setSessionHeaders(user.token, user.organizationCode, did);
+    } else if (did && this.sessionHeaders['did'] === undefined) {
+      // The sign-in names the device too: the back end lets a device that signed in before through a lock-out
+      // of the account that others' guesses caused.
+      this.sessionHeaders = { ...this.sessionHeaders, did: text(did) };
     }
   }
 
