@@ -9,12 +9,14 @@
 //     compressed as a browser takes it: answers a second, p50 and p99, while one more client fetches index.html
 //     and one the equipment list, each one request after the other. The 64 clients run in worker threads of
 //     their own, so that their decompressing does not delay the two probes.
+//   - guesses from many addresses (bench/_backend-guess.mjs).
 // BENCH_SECONDS sets the seconds of each run (default 5).
 import { Agent, request } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEMO_ORGANIZATION, DEMO_PASSWORD, DEMO_USERS } from '../scripts/demo-sign-in.mjs';
+import { guessScenarios } from './_backend-guess.mjs';
 
 const API = '/platform-phm/api/v2/app';
 const CLIENTS = 64;
@@ -344,6 +346,11 @@ export default {
     } finally {
       await ungated.stop();
     }
+
+    // Guesses from many addresses, on back ends of their own on the ports after the case's.
+    const guesses = await guessScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102));
+    figures.push(...guesses.figures);
+    details.guesses = guesses.details;
     return { figures, details };
   },
 };
