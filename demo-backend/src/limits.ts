@@ -27,6 +27,10 @@ export interface Limits {
   maxConnectionsPerAddress: number;
   /** Longest body of an operation that carries no picture and no reading. */
   smallBodyBytes: number;
+  /** Longest body of an operation that carries pictures, of a new work order, and of a node reading. */
+  pictureBodyBytes: number;
+  workOrderBodyBytes: number;
+  readingBodyBytes: number;
   /** Bytes of the larger bodies (pictures, readings) being read and handled at once. */
   bodiesInFlightBytes: number;
   /** The share of them one account, and one address, may hold. */
@@ -46,6 +50,16 @@ export interface Limits {
   maxWorkOrders: number;
   maxEfficiencyPoints: number;
   maxAccounts: number;
+  /** Readings kept: of the data-collection tool in all, and uploaded from the node pages for each node. */
+  collectedReadingsKept: number;
+  readingsPerNode: number;
+  /** Usage events kept. */
+  usageRecordsKept: number;
+  /** Efficiency points one equipment keeps; the oldest goes for a new one beyond. */
+  pointsPerEquipment: number;
+  /** Keys the sign-in and lookup throttles keep each, and addresses the registration quota keeps. */
+  throttleKeys: number;
+  quotaAddresses: number;
   /** Node detail answers kept ready to send. */
   nodeDetailCacheEntries: number;
   /** Equipment lists and status histories kept ready to send. */
@@ -70,6 +84,13 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxConnections: 256,
   maxConnectionsPerAddress: 128,
   smallBodyBytes: 64 * 1024,
+  // A 1200 × 1200 JPEG pair and more, as image data texts.
+  pictureBodyBytes: 20 * 1024 * 1024,
+  // Six photos of the largest size taken (512 kB and 2 MB image texts), written as a form body where "+", "/"
+  // and "=" take three characters, and the order's own fields.
+  workOrderBodyBytes: 16_960 * 1024,
+  // Three axes of up to 20 000 samples each, written out as a form.
+  readingBodyBytes: 4 * 1024 * 1024,
   bodiesInFlightBytes: 256 * 1024 * 1024,
   // Three full-size picture operations of one account at once; twice that from one address.
   bodiesPerAccountBytes: 64 * 1024 * 1024,
@@ -86,6 +107,12 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxWorkOrders: 5_000,
   maxEfficiencyPoints: 20_000,
   maxAccounts: 1_000,
+  collectedReadingsKept: 200,
+  readingsPerNode: 20,
+  usageRecordsKept: 500,
+  pointsPerEquipment: 500,
+  throttleKeys: 50_000,
+  quotaAddresses: 50_000,
   nodeDetailCacheEntries: 32,
   listCacheEntries: 64,
   answerCacheBytes: 64 * 1024 * 1024,
@@ -117,6 +144,9 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'MAX_CONNECTIONS', key: 'maxConnections', scale: 1, min: 1, max: 100_000 },
   { env: 'MAX_CONNECTIONS_PER_ADDRESS', key: 'maxConnectionsPerAddress', scale: 1, min: 1, max: 100_000 },
   { env: 'SMALL_BODY_KB', key: 'smallBodyBytes', scale: 1024, min: 1, max: 20 * 1024 },
+  { env: 'PICTURE_BODY_MB', key: 'pictureBodyBytes', scale: 1024 * 1024, min: 1, max: 1024 },
+  { env: 'WORK_ORDER_BODY_KB', key: 'workOrderBodyBytes', scale: 1024, min: 1, max: 1024 * 1024 },
+  { env: 'READING_BODY_MB', key: 'readingBodyBytes', scale: 1024 * 1024, min: 1, max: 1024 },
   { env: 'BODIES_IN_FLIGHT_MB', key: 'bodiesInFlightBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
   { env: 'BODIES_PER_ACCOUNT_MB', key: 'bodiesPerAccountBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
   { env: 'BODIES_PER_ADDRESS_MB', key: 'bodiesPerAddressBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
@@ -129,6 +159,12 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'MAX_WORK_ORDERS', key: 'maxWorkOrders', scale: 1, min: 1, max: 1_000_000 },
   { env: 'MAX_EFFICIENCY_POINTS', key: 'maxEfficiencyPoints', scale: 1, min: 1, max: 1_000_000 },
   { env: 'MAX_ACCOUNTS', key: 'maxAccounts', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'COLLECTED_READINGS_KEPT', key: 'collectedReadingsKept', scale: 1, min: 1, max: 100_000 },
+  { env: 'READINGS_PER_NODE', key: 'readingsPerNode', scale: 1, min: 1, max: 10_000 },
+  { env: 'USAGE_RECORDS_KEPT', key: 'usageRecordsKept', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'POINTS_PER_EQUIPMENT', key: 'pointsPerEquipment', scale: 1, min: 1, max: 1_000_000 },
+  { env: 'THROTTLE_KEYS', key: 'throttleKeys', scale: 1, min: 1, max: 10_000_000 },
+  { env: 'QUOTA_ADDRESSES', key: 'quotaAddresses', scale: 1, min: 1, max: 10_000_000 },
   { env: 'NODE_DETAIL_CACHE', key: 'nodeDetailCacheEntries', scale: 1, min: 0, max: 10_000 },
   { env: 'LIST_CACHE', key: 'listCacheEntries', scale: 1, min: 0, max: 10_000 },
   { env: 'ANSWER_CACHE_MB', key: 'answerCacheBytes', scale: 1024 * 1024, min: 1, max: 100_000 },

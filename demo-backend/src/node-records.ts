@@ -54,9 +54,6 @@ export interface NodeReadingRecord {
   data: { x: number[]; y: number[]; z: number[] };
 }
 
-/** Readings kept per node; older ones are dropped. */
-export const READINGS_KEPT_PER_NODE = 20;
-
 type Raw = Record<string, unknown>;
 
 export function toNode(raw: Raw, i: number): NodeRecord {

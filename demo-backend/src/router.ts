@@ -14,11 +14,6 @@ import type { Role } from './types.ts';
 
 export const API_PREFIX = '/platform-phm/api/v2/app';
 
-/** The body of an operation that carries pictures: a 1200 × 1200 JPEG pair and more, as image data texts. */
-export const PICTURE_BODY_LIMIT = 20 * 1024 * 1024;
-/** The body of a node reading: three axes of up to 20 000 samples each, written out as a form. */
-export const READING_BODY_LIMIT = 4 * 1024 * 1024;
-
 export interface Settings {
   /** Extra wait before a cover answer, to see the list fill in slowly. */
   coverDelayMs: number;
@@ -77,6 +72,11 @@ export class ApiRouter {
     private readonly guards: Guards,
     private readonly settings: Settings,
   ) {}
+
+  /** The server's limits, for the operations' body sizes. */
+  get limits(): Limits {
+    return this.settings.limits;
+  }
 
   /** Bytes of the large bodies let in and not yet answered: in all, by account and by address. */
   private bodiesInFlight = 0;

@@ -359,16 +359,10 @@ describe('usage events and online configuration', () => {
     expect(store.usageEvents).toHaveLength(0);
   });
 
-  it('keeps the last 500 usage events only', async () => {
+  it('keeps the last 500 usage events only by default', async () => {
     for (let i = 0; i < 510; i++) {
-      store.recordUsage({
-        receivedAt: i,
-        module: 'app',
-        action: 'stay',
-        did: String(i),
-        orgCode: '',
-        user: null,
-      });
+      const answer = await post(app, '/usage/track', { module: 'app', action: 'stay', did: String(i) });
+      expect(answer.status).toBe('success');
     }
     expect(store.usageEvents).toHaveLength(500);
     expect(store.usageEvents[0]?.did).toBe('10');

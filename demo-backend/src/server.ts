@@ -12,7 +12,7 @@ import { Fail, failure } from './envelope.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { ownCopies } from './own-copies.ts';
 import { Passwords } from './passwords.ts';
-import { API_PREFIX, ApiRouter, PICTURE_BODY_LIMIT, type Routes } from './router.ts';
+import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { appRoutes } from './routes/app.ts';
 import { dataCollectionRoutes } from './routes/data-collection.ts';
@@ -146,17 +146,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       maxAccountFailures: limits.signInMaxAccountFailures,
       lockoutMs: limits.signInLockoutMs,
       now,
+      bounds: { keys: limits.throttleKeys },
     }),
     lookups: new LookupThrottle({
       maxMisses: limits.lookupMaxMisses,
       lockoutMs: limits.signInLockoutMs,
       now,
+      bounds: { keys: limits.throttleKeys },
     }),
   };
   const app = Fastify({
     logger: false,
     // The largest any operation takes; each operation has its own, most of them a small one.
-    bodyLimit: PICTURE_BODY_LIMIT,
+    bodyLimit: Math.max(
+      limits.smallBodyBytes,
+      limits.pictureBodyBytes,
+      limits.workOrderBodyBytes,
+      limits.readingBodyBytes,
+    ),
     forceCloseConnections: true,
     // A request must arrive whole in time, however slowly its bytes trickle in; a silent connection is closed.
     requestTimeout: limits.requestTimeoutMs,

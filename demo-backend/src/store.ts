@@ -14,7 +14,7 @@ import {
 } from './diagnosis-records.ts';
 import { toEvent, type EventRecord } from './event-records.ts';
 import { defaultProfile, toProfile, type MeasurementProfile, type Trends } from './node-measurements.ts';
-import { READINGS_KEPT_PER_NODE, toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
+import { toNode, type NodeReadingRecord, type NodeRecord } from './node-records.ts';
 import { IdCounter } from './id-counter.ts';
 import { pairBytes, picturesBytes, StorageLedger } from './storage.ts';
 import { equipmentPicture } from './pictures.ts';
@@ -38,7 +38,6 @@ import {
 
 export const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
 
-const USAGE_KEPT = 500;
 const MINUTE_MS = 60_000;
 
 export interface StoreOptions {
@@ -234,11 +233,12 @@ export class Store {
     return this.nodes.find((n) => n.serialNumber === serialNumber && n.organizationCode === organizationCode);
   }
 
-  addNodeReading(reading: NodeReadingRecord): void {
+  /** Keeps the node's newest `kept` readings. */
+  addNodeReading(reading: NodeReadingRecord, kept: number): void {
     let list = this.readings.get(reading.nodeId);
     if (!list) this.readings.set(reading.nodeId, (list = []));
     list.push(reading);
-    if (list.length > READINGS_KEPT_PER_NODE) list.splice(0, list.length - READINGS_KEPT_PER_NODE);
+    if (list.length > kept) list.splice(0, list.length - kept);
   }
 
   profileOf(node: NodeRecord): MeasurementProfile {
@@ -250,9 +250,10 @@ export class Store {
     return this.readings.get(nodeId) ?? [];
   }
 
-  recordUsage(record: UsageRecord): void {
+  /** Keeps the newest `kept` usage events. */
+  recordUsage(record: UsageRecord, kept: number): void {
     this.usage.push(record);
-    if (this.usage.length > USAGE_KEPT) this.usage.splice(0, this.usage.length - USAGE_KEPT);
+    if (this.usage.length > kept) this.usage.splice(0, this.usage.length - kept);
   }
 
   get usageEvents(): readonly UsageRecord[] {

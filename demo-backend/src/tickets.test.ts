@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { OTHER_ORGANIZATION_CODE } from './demo-accounts.ts';
-import { TICKET_BODY_LIMIT } from './routes/tickets.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
+import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './routes/equipment-photos.ts';
+import { MAX_TICKET_PHOTOS } from './ticket-records.ts';
 import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
@@ -191,8 +193,13 @@ describe('raising a work order', () => {
     expect(store.tickets.at(-1)?.content).toBe(content);
   });
 
-  it('refuses a body larger than six of the largest photos', async () => {
-    const body = `content=${'x'.repeat(TICKET_BODY_LIMIT)}`;
+  it('takes by default six of the largest photos written as a form, where "+", "/" and "=" take three characters', () => {
+    const photos = MAX_TICKET_PHOTOS * (THUMB_MAX_CHARS + LARGE_MAX_CHARS);
+    expect(DEFAULT_LIMITS.workOrderBodyBytes).toBeGreaterThanOrEqual(photos * 1.1);
+  });
+
+  it('refuses a body larger than its limit', async () => {
+    const body = `content=${'x'.repeat(DEFAULT_LIMITS.workOrderBodyBytes)}`;
     expectFail(await call('/ticket/add', body), '请求内容过大');
   });
 });

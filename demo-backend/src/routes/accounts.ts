@@ -3,7 +3,7 @@ import { isEmptyText, type Fields } from '../fields.ts';
 import { accountLane } from '../passwords.ts';
 import { checkNewRecord, checkPictureBudget } from '../picture-budget.ts';
 import { pairBytes } from '../storage.ts';
-import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
+import { type Routes, type SessionOpContext } from '../router.ts';
 import { SESSION_EXPIRED, type Caller } from '../session.ts';
 import { deviceOf } from '../sign-in-throttle.ts';
 import type { Store } from '../store.ts';
@@ -244,7 +244,7 @@ export const accountRoutes: Routes = (api) => {
       }
       return null;
     },
-    { bodyLimit: PICTURE_BODY_LIMIT },
+    { bodyLimit: api.limits.pictureBodyBytes },
   );
 
   api.op(

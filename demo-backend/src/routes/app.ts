@@ -18,15 +18,18 @@ export const appRoutes: Routes = (api) => {
   // Usage events come before anyone signs in (the app's "open"), so they need no session.
   api.op(
     '/usage/track',
-    ({ fields, store }) => {
-      store.recordUsage({
-        receivedAt: store.now(),
-        module: fields.text('module', { max: 32 }),
-        action: fields.text('action', { max: 32 }),
-        did: fields.optionalText('did', { max: 128 }) ?? '',
-        orgCode: fields.optionalText('orgCode', { max: 32 }) ?? '',
-        user: usageUser(fields.optionalRecord('user')),
-      });
+    ({ fields, store, settings }) => {
+      store.recordUsage(
+        {
+          receivedAt: store.now(),
+          module: fields.text('module', { max: 32 }),
+          action: fields.text('action', { max: 32 }),
+          did: fields.optionalText('did', { max: 128 }) ?? '',
+          orgCode: fields.optionalText('orgCode', { max: 32 }) ?? '',
+          user: usageUser(fields.optionalRecord('user')),
+        },
+        settings.limits.usageRecordsKept,
+      );
       return null;
     },
     { auth: 'none' },

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { Fail } from '../envelope.ts';
 import { readReadingValues, type ReadingValues } from '../reading-fields.ts';
-import { READING_BODY_LIMIT, type OpContext, type Routes } from '../router.ts';
+import { type OpContext, type Routes } from '../router.ts';
 import type { Store } from '../store.ts';
 
 // The field data-collection tool posts readings with its own access token in the `token` header instead of
@@ -29,9 +29,6 @@ export function collectedReadings(store: Store): readonly CollectedReading[] {
   return collected.get(store) ?? [];
 }
 
-/** Kept per store; the oldest fall off so that a long automatic run cannot fill the memory. */
-const READINGS_KEPT = 200;
-
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
@@ -46,7 +43,7 @@ function checkToolToken(value: unknown): void {
   if (!isDataCollectionToken(value)) throw new Fail(TOKEN_REFUSED);
 }
 
-function collectReading({ fields, request, store }: OpContext): null {
+function collectReading({ fields, request, store, settings }: OpContext): null {
   checkToolToken(request.headers['token']);
   // The tool sends no node id: the node is named by its serial number alone.
   if (!fields.isBlank('nodeId')) throw new Fail('字段 nodeId 应为空');
@@ -59,7 +56,9 @@ function collectReading({ fields, request, store }: OpContext): null {
   let list = collected.get(store);
   if (!list) collected.set(store, (list = []));
   list.push({ receivedAt: store.now(), nodeId: node.id, serialNumber, ...values });
-  if (list.length > READINGS_KEPT) list.splice(0, list.length - READINGS_KEPT);
+  // The oldest fall off so that a long automatic run cannot fill the memory.
+  const kept = settings.limits.collectedReadingsKept;
+  if (list.length > kept) list.splice(0, list.length - kept);
   return null;
 }
 
@@ -67,7 +66,7 @@ export const dataCollectionRoutes: Routes = (api) => {
   // Not a session operation: the tool's access token stands in for it.
   api.op('/node/bluetooth/dataCollection', collectReading, {
     auth: 'none',
-    bodyLimit: READING_BODY_LIMIT,
+    bodyLimit: api.limits.readingBodyBytes,
     headerCheck: (request) => checkToolToken(request.headers['token']),
   });
 };

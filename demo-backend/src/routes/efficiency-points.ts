@@ -16,9 +16,6 @@ const PARAMETER_FIELDS = [
   'motorEfficiency',
 ] as const;
 
-/** Oldest points go once an equipment holds this many, so repeated adds cannot grow the store for ever. */
-const POINTS_KEPT_PER_EQUIPMENT = 500;
-
 export interface EfficiencyPointRecord {
   id: number;
   organizationCode: number;
@@ -78,13 +75,14 @@ export const efficiencyPointRoutes: Routes = (api) => {
       parameters,
     };
     const own = book.points.filter((p) => p.equipmentId === equipment.id);
+    // Oldest points go once an equipment holds its share, so repeated adds cannot grow the store for ever.
+    const kept = context.settings.limits.pointsPerEquipment;
     // A full equipment lets its oldest point go, so the new one needs no further place.
-    if (own.length < POINTS_KEPT_PER_EQUIPMENT) checkNewRecord(context, 'efficiencyPoint', point);
+    if (own.length < kept) checkNewRecord(context, 'efficiencyPoint', point);
     point.id = book.nextId++;
     book.points.push(point);
     store.storage.added(point.organizationCode, 'efficiencyPoint', point);
-    if (own.length + 1 > POINTS_KEPT_PER_EQUIPMENT) {
-      const oldest = own[0]!;
+    for (const oldest of own.slice(0, Math.max(0, own.length + 1 - kept))) {
       book.points.splice(book.points.indexOf(oldest), 1);
       store.storage.removed(oldest.organizationCode, 'efficiencyPoint', oldest);
     }

@@ -1,7 +1,7 @@
 import { Fail } from '../envelope.ts';
 import { Fields } from '../fields.ts';
 import { checkNewRecord } from '../picture-budget.ts';
-import { PICTURE_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
+import { type Routes, type SessionOpContext } from '../router.ts';
 import {
   EQUIPMENT_TYPES,
   PARAMETER_KEYS,
@@ -151,5 +151,5 @@ function createEquipment(context: SessionOpContext): { id: number } {
 }
 
 export const equipmentAddRoutes: Routes = (api) => {
-  api.op('/equipment/add', createEquipment, { roles: ['admin'], bodyLimit: PICTURE_BODY_LIMIT });
+  api.op('/equipment/add', createEquipment, { roles: ['admin'], bodyLimit: api.limits.pictureBodyBytes });
 };

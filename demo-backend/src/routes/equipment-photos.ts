@@ -2,7 +2,7 @@ import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { checkPictureBudget } from '../picture-budget.ts';
 import { pairBytes } from '../storage.ts';
-import { PICTURE_BODY_LIMIT, type Routes } from '../router.ts';
+import { type Routes } from '../router.ts';
 import type { EquipmentRecord, ImagePair } from '../types.ts';
 import { requestedEquipment } from './equipment.ts';
 
@@ -100,7 +100,7 @@ export const equipmentPhotoRoutes: Routes = (api) => {
       equipment.coverUnavailable = false;
       return null;
     },
-    { bodyLimit: PICTURE_BODY_LIMIT },
+    { bodyLimit: api.limits.pictureBodyBytes },
   );
 
   api.op(
@@ -114,7 +114,7 @@ export const equipmentPhotoRoutes: Routes = (api) => {
       equipment.photos.push(img);
       return null;
     },
-    { bodyLimit: PICTURE_BODY_LIMIT },
+    { bodyLimit: api.limits.pictureBodyBytes },
   );
 
   api.op(
@@ -130,7 +130,7 @@ export const equipmentPhotoRoutes: Routes = (api) => {
       else equipment.photos[slot.index] = img;
       return null;
     },
-    { bodyLimit: PICTURE_BODY_LIMIT },
+    { bodyLimit: api.limits.pictureBodyBytes },
   );
 
   api.op('/equipment/detail/photo/remove', (context) => {

@@ -6,7 +6,7 @@ import { success } from '../envelope.ts';
 import { nodeDetailCache, nodeDetailKey } from '../node-detail-cache.ts';
 import type { PreparedAnswer } from '../prepared-answer.ts';
 import { measurementFrom, measurementSource } from './node-measurements.ts';
-import { READING_BODY_LIMIT, type Routes, type SessionOpContext } from '../router.ts';
+import { type Routes, type SessionOpContext } from '../router.ts';
 
 // The app compares these two texts of a refused binding literally: the QR-code path the first, the BLE bind
 // dialog the second. The back end gives the first for a serial number it does not know in the caller's
@@ -112,7 +112,7 @@ function bind(
   node.facts.deployPart = part;
 }
 
-function uploadNodeReading({ fields, store, caller }: SessionOpContext): null {
+function uploadNodeReading({ fields, store, caller, settings }: SessionOpContext): null {
   const nodeId = fields.id('nodeId');
   const serialNumber = fields.text('serialNumber', { max: 32 });
   const node = store.findNode(caller.organization.organizationCode, nodeId);
@@ -121,7 +121,10 @@ function uploadNodeReading({ fields, store, caller }: SessionOpContext): null {
 
   const values = readReadingValues(fields);
 
-  store.addNodeReading({ receivedAt: store.now(), nodeId, serialNumber, ...values });
+  store.addNodeReading(
+    { receivedAt: store.now(), nodeId, serialNumber, ...values },
+    settings.limits.readingsPerNode,
+  );
   return null;
 }
 
@@ -129,7 +132,7 @@ export const nodeRoutes: Routes = (api) => {
   // Adding nodes is for administrators only.
   api.op('/node/bind', bindNode, { roles: ['admin'] });
   // Every user captures readings from the node pages.
-  api.op('/node/bluetooth/data', uploadNodeReading, { bodyLimit: READING_BODY_LIMIT });
+  api.op('/node/bluetooth/data', uploadNodeReading, { bodyLimit: api.limits.readingBodyBytes });
   // The node information page is open to every user, its two changes of the binding too.
   api.op('/node/detail', nodeInfo);
   api.op('/equipment/node/setMajorNode', markMajorNode);

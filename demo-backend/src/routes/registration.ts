@@ -55,9 +55,9 @@ function usersWithPhone(store: Store, phone: string): User[] {
 // Kept beside the store: a run's registrations, each address's in the last hour.
 const quotas = new WeakMap<Store, RegistrationQuota>();
 
-function quotaOf(store: Store, perAddress: number): RegistrationQuota {
+function quotaOf(store: Store, perAddress: number, addresses: number): RegistrationQuota {
   let quota = quotas.get(store);
-  if (!quota) quotas.set(store, (quota = new RegistrationQuota(perAddress)));
+  if (!quota) quotas.set(store, (quota = new RegistrationQuota(perAddress, Date.now, { addresses })));
   return quota;
 }
 
@@ -111,7 +111,11 @@ export const registrationRoutes: Routes = (api) => {
       if (inviteCode !== DEMO_INVITE_CODE) throw new Fail('邀请码不正确');
       checkFreeToRegister(context, username, phone);
 
-      const giveBack = quotaOf(store, settings.limits.registrationsPerAddress).take(request.ip);
+      const giveBack = quotaOf(
+        store,
+        settings.limits.registrationsPerAddress,
+        settings.limits.quotaAddresses,
+      ).take(request.ip);
       try {
         const passwordHash = await passwords.hash(password);
         // Another registration may have taken the name or the phone while the hash was made.

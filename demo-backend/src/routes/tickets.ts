@@ -16,14 +16,9 @@ import {
   type TicketStatus,
 } from '../ticket-records.ts';
 import { imagePair } from './equipment-add.ts';
-import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './equipment-photos.ts';
 
 // Work orders of the caller's organisation: listed by state, raised with one to six photos, read with their
 // photos by position, and cancelled while pending or running. Any signed-in user may do all of it.
-
-/** Six photos of the largest size taken, written as a form body (where "+", "/" and "=" take three characters). */
-export const TICKET_BODY_LIMIT =
-  Math.ceil(MAX_TICKET_PHOTOS * (THUMB_MAX_CHARS + LARGE_MAX_CHARS) * 1.1) + 64 * 1024;
 
 const ADD_KEYS = new Set(['equipmentId', 'eventId', 'priority', 'content', 'contact', 'phone', 'photo']);
 const MAX_PAGE_COUNT = 100;
@@ -138,7 +133,7 @@ function cancelTicket(context: SessionOpContext): null {
 
 export const ticketRoutes: Routes = (api) => {
   api.op('/ticket/list', listTickets);
-  api.op('/ticket/add', createTicket, { bodyLimit: TICKET_BODY_LIMIT });
+  api.op('/ticket/add', createTicket, { bodyLimit: api.limits.workOrderBodyBytes });
   api.op('/ticket/cancel', cancelTicket);
 
   api.op('/ticket/equipment/info', ({ fields, store, caller }) => {
