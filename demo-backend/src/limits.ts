@@ -62,6 +62,10 @@ export interface Limits {
   quotaAddresses: number;
   /** Node detail answers kept ready to send. */
   nodeDetailCacheEntries: number;
+  /** Worker threads that make the node detail answers not kept (0: the main thread makes them). */
+  nodeDetailWorkers: number;
+  /** Node detail answers one account has made at once; its further ones wait for their turn. */
+  nodeDetailBuildsPerAccount: number;
   /** Equipment lists and status histories kept ready to send. */
   listCacheEntries: number;
   /** Bytes each of those kinds of answers kept may take, their compressed forms included. */
@@ -114,6 +118,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   throttleKeys: 50_000,
   quotaAddresses: 50_000,
   nodeDetailCacheEntries: 32,
+  nodeDetailWorkers: 4,
+  nodeDetailBuildsPerAccount: 2,
   listCacheEntries: 64,
   answerCacheBytes: 64 * 1024 * 1024,
 };
@@ -166,6 +172,14 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'THROTTLE_KEYS', key: 'throttleKeys', scale: 1, min: 1, max: 10_000_000 },
   { env: 'QUOTA_ADDRESSES', key: 'quotaAddresses', scale: 1, min: 1, max: 10_000_000 },
   { env: 'NODE_DETAIL_CACHE', key: 'nodeDetailCacheEntries', scale: 1, min: 0, max: 10_000 },
+  { env: 'NODE_DETAIL_WORKERS', key: 'nodeDetailWorkers', scale: 1, min: 0, max: 64 },
+  {
+    env: 'NODE_DETAIL_PER_ACCOUNT',
+    key: 'nodeDetailBuildsPerAccount',
+    scale: 1,
+    min: 1,
+    max: 64,
+  },
   { env: 'LIST_CACHE', key: 'listCacheEntries', scale: 1, min: 0, max: 10_000 },
   { env: 'ANSWER_CACHE_MB', key: 'answerCacheBytes', scale: 1024 * 1024, min: 1, max: 100_000 },
 ];

@@ -375,3 +375,28 @@ export function withoutMeasurement(
 ): NodeMeasurement {
   return base(node, profile, at, profile.temperature);
 }
+
+/**
+ * Everything a node's measurement is made from, as plain data (it may be sent to another thread): the node, its
+ * profile, and a time of its seed, or an upload with the trends it goes on from.
+ */
+export interface MeasurementInput {
+  node: NodeRecord;
+  profile: MeasurementProfile;
+  from:
+    | { kind: 'point' | 'seeded' | 'none'; at: number }
+    | { kind: 'reading'; reading: NodeReadingRecord; before: Trends };
+}
+
+/** The measurement fields made from their input. */
+export function measurementOf({ node, profile, from }: MeasurementInput): NodeMeasurement {
+  switch (from.kind) {
+    case 'point':
+    case 'seeded':
+      return measurementFor(node, profile, from.at);
+    case 'reading':
+      return measurementFromReading(node, profile, from.reading, from.before);
+    case 'none':
+      return withoutMeasurement(node, profile, from.at);
+  }
+}

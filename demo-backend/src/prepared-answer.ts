@@ -28,26 +28,35 @@ export function acceptedEncoding(header: string | string[] | undefined): AnswerE
   return best;
 }
 
+/** The JSON of an answer compressed as the client takes it. */
+export function compressed(json: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(json, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+        },
+      })
+    : gzipSync(json);
+}
+
 export class PreparedAnswer {
   private readonly bodies = new Map<AnswerEncoding, Buffer>();
 
-  constructor(envelope: Envelope) {
-    this.bodies.set('identity', Buffer.from(JSON.stringify(envelope)));
+  /** An envelope, or its JSON with any compressed forms already made. */
+  constructor(envelope: Envelope | { json: Buffer; encoded?: [AnswerEncoding, Buffer] }) {
+    if ('json' in envelope) {
+      this.bodies.set('identity', envelope.json);
+      if (envelope.encoded) this.bodies.set(...envelope.encoded);
+    } else {
+      this.bodies.set('identity', Buffer.from(JSON.stringify(envelope)));
+    }
   }
 
   body(encoding: AnswerEncoding): Buffer {
     let body = this.bodies.get(encoding);
     if (!body) {
-      const json = this.bodies.get('identity')!;
-      body =
-        encoding === 'br'
-          ? brotliCompressSync(json, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-              },
-            })
-          : gzipSync(json);
+      body = compressed(this.bodies.get('identity')!, encoding as 'br' | 'gzip');
       this.bodies.set(encoding, body);
     }
     return body;
@@ -75,15 +84,24 @@ export class AnswerCache {
 
   /** The answer kept under `key`, else the one `make` gives (kept unless it throws). */
   get(key: string, make: () => Envelope): PreparedAnswer {
+    return this.peek(key) ?? this.put(key, new PreparedAnswer(make()));
+  }
+
+  /** The answer kept under `key`, now the most recently asked; nothing when none is kept. */
+  peek(key: string): PreparedAnswer | undefined {
     const kept = this.answers.get(key);
     if (kept) {
       this.answers.delete(key);
       this.answers.set(key, kept);
       this.trim();
-      return kept;
     }
-    const answer = new PreparedAnswer(make());
+    return kept;
+  }
+
+  /** Keeps `answer` under `key` (when the cache keeps any) and gives it back. */
+  put(key: string, answer: PreparedAnswer): PreparedAnswer {
     if (this.capacity > 0) {
+      this.answers.delete(key);
       this.answers.set(key, answer);
       this.trim();
     }

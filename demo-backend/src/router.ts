@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Fail, failure, success } from './envelope.ts';
 import { Fields } from './fields.ts';
 import type { Limits } from './limits.ts';
+import type { NodeDetailBuilders } from './node-detail-builders.ts';
 import type { Passwords } from './passwords.ts';
 import { acceptedEncoding, PreparedAnswer } from './prepared-answer.ts';
 import { requireRole, type Caller, type Sessions } from './session.ts';
@@ -28,6 +29,8 @@ export interface Guards {
   signIns: SignInThrottle;
   /** Misses of the lookups that tell whether a phone or a user name is registered. */
   lookups: LookupThrottle;
+  /** The node detail answers not kept go through it, so that making them cannot starve the server. */
+  nodeDetails: NodeDetailBuilders;
 }
 
 export interface OpContext extends Guards {

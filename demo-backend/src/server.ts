@@ -11,6 +11,7 @@ import qs from 'qs';
 import { Fail, failure } from './envelope.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { ownCopies } from './own-copies.ts';
+import { NodeDetailBuilders } from './node-detail-builders.ts';
 import { Passwords } from './passwords.ts';
 import { API_PREFIX, ApiRouter, type Routes } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -154,6 +155,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       now,
       bounds: { keys: limits.throttleKeys },
     }),
+    nodeDetails: new NodeDetailBuilders({
+      workers: limits.nodeDetailWorkers,
+      perAccount: limits.nodeDetailBuildsPerAccount,
+    }),
   };
   const app = Fastify({
     logger: false,
@@ -179,6 +184,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ),
     },
   });
+  app.addHook('onClose', () => guards.nodeDetails.close());
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
 

@@ -3,9 +3,9 @@ import {
   CHECKS_BEFORE_PROCESSED,
   latestSeededTime,
   measurementFor,
-  measurementFromReading,
+  measurementOf,
   trendsOf,
-  withoutMeasurement,
+  type MeasurementInput,
   type NodeMeasurement,
   type Trends,
 } from '../node-measurements.ts';
@@ -99,23 +99,32 @@ function trendsBefore(store: Store, node: NodeRecord, reading: NodeReadingRecord
   );
 }
 
+/** What the measurement fields are made from, as plain data; nothing for none. */
+export function measurementInput(
+  store: Store,
+  node: NodeRecord,
+  source: MeasurementSource | null,
+): MeasurementInput | null {
+  if (source === null) return null;
+  const profile = store.profileOf(node);
+  return {
+    node,
+    profile,
+    from:
+      source.kind === 'reading'
+        ? { kind: 'reading', reading: source.reading, before: trendsBefore(store, node, source.reading) }
+        : source,
+  };
+}
+
 /** The measurement fields made from their source; nothing for none. */
 export function measurementFrom(
   store: Store,
   node: NodeRecord,
   source: MeasurementSource | null,
 ): NodeMeasurement | null {
-  if (source === null) return null;
-  const profile = store.profileOf(node);
-  switch (source.kind) {
-    case 'point':
-    case 'seeded':
-      return measurementFor(node, profile, source.at);
-    case 'reading':
-      return measurementFromReading(node, profile, source.reading, trendsBefore(store, node, source.reading));
-    case 'none':
-      return withoutMeasurement(node, profile, source.at);
-  }
+  const input = measurementInput(store, node, source);
+  return input && measurementOf(input);
 }
 
 /**

@@ -2,10 +2,9 @@ import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { NODE_PARTS, type NodePart, type NodeRecord } from '../node-records.ts';
 import { readReadingValues } from '../reading-fields.ts';
-import { success } from '../envelope.ts';
 import { nodeDetailCache, nodeDetailKey } from '../node-detail-cache.ts';
-import type { PreparedAnswer } from '../prepared-answer.ts';
-import { measurementFrom, measurementSource } from './node-measurements.ts';
+import { acceptedEncoding, type PreparedAnswer } from '../prepared-answer.ts';
+import { measurementInput, measurementSource } from './node-measurements.ts';
 import { type Routes, type SessionOpContext } from '../router.ts';
 
 // The app compares these two texts of a refused binding literally: the QR-code path the first, the BLE bind
@@ -56,28 +55,24 @@ function ownNode({ fields, store, caller }: SessionOpContext): NodeRecord {
 }
 
 /**
- * The node's binding and the facts it last reported, as the node information page reads them, and for a bound
- * node its measurement, as the node pages read it: one record for both.
+ * The node's binding and the facts it last reported, and for a bound node its measurement: kept when it was made
+ * before, else made off the main thread in the caller's turn.
  */
-function nodeInfo(context: SessionOpContext): PreparedAnswer {
-  const { store, settings } = context;
+async function nodeInfo(context: SessionOpContext): Promise<PreparedAnswer> {
+  const { store, settings, request, caller, nodeDetails } = context;
   const node = ownNode(context);
   const source = measurementSource(context, node);
   const { nodeDetailCacheEntries, answerCacheBytes } = settings.limits;
-  return nodeDetailCache(store, nodeDetailCacheEntries, answerCacheBytes).get(
-    nodeDetailKey(store, node, source),
-    () =>
-      success({
-        ...measurementFrom(store, node, source),
-        id: node.id,
-        serialNumber: node.serialNumber,
-        subtype: node.subtype,
-        equipmentId: node.equipmentId,
-        part: node.part,
-        isMajor: node.isMajor,
-        ...node.facts,
-      }),
-  );
+  const cache = nodeDetailCache(store, nodeDetailCacheEntries, answerCacheBytes);
+  const key = nodeDetailKey(store, node, source);
+  const kept = cache.peek(key);
+  if (kept) return kept;
+  const job = {
+    node,
+    input: measurementInput(store, node, source),
+    encoding: acceptedEncoding(request.headers['accept-encoding']),
+  };
+  return cache.put(key, await nodeDetails.build(key, caller.user.id, job));
 }
 
 function markMajorNode(context: SessionOpContext): null {

@@ -1,0 +1,103 @@
+import { brotliDecompressSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { Limits } from './limits.ts';
+import { nodePoints } from './node-points.ts';
+import { API_PREFIX } from './router.ts';
+import { buildServer } from './server.ts';
+import { createStore, type Store } from './store.ts';
+import { signIn } from './testing/client.ts';
+
+const NOW = Date.parse('2026-11-20T10:30:00+08:00');
+const DAY_MS = 86_400_000;
+
+const apps: FastifyInstance[] = [];
+
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+  vi.useRealTimers();
+});
+
+function serve(store: Store, limits: Partial<Limits>): FastifyInstance {
+  const app = buildServer({ store, appDir: null, limits });
+  apps.push(app);
+  return app;
+}
+
+/** The node detail's answer, as decoded text, for a client taking `encoding`. */
+async function detailText(
+  app: FastifyInstance,
+  token: string,
+  body: Record<string, number>,
+  encoding = 'identity',
+): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/node/detail`,
+    headers: {
+      token,
+      'content-type': 'application/x-www-form-urlencoded',
+      'accept-encoding': encoding,
+    },
+    payload: new URLSearchParams(
+      Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString(),
+  });
+  const raw = response.rawPayload;
+  return (response.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : raw).toString();
+}
+
+describe('node detail answers made off the main thread', () => {
+  const store = () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    return createStore();
+  };
+  const someStoredPoint = (s: Store) =>
+    nodePoints(
+      s.nodes.find((n) => n.id === 2001)!,
+      NOW - 3 * DAY_MS,
+      NOW,
+      NOW,
+    )[0]!.id;
+
+  it.each([
+    ['the latest measurement', () => ({ id: 2001 })],
+    ['a stored point', (s: Store) => ({ id: 2001, pointId: someStoredPoint(s) })],
+    ['an unbound node', () => ({ id: 2002 })],
+    ['a motor node', () => ({ id: 2006 })],
+  ])('makes %s as the main thread makes it, compressed or not', async (_case, body) => {
+    const main = serve(store(), { nodeDetailWorkers: 0 });
+    const off = serve(store(), { nodeDetailWorkers: 2 });
+    const [mainToken, offToken] = [await signIn(main, 'worker'), await signIn(off, 'worker')];
+    const request = body(createStore());
+    const expected = JSON.parse(await detailText(main, mainToken, request));
+    expect(expected).toMatchObject({ status: 'success' });
+    expect(JSON.parse(await detailText(off, offToken, request, 'br'))).toEqual(expected);
+    expect(JSON.parse(await detailText(off, offToken, request))).toEqual(expected);
+  });
+
+  it("lets one account's misses wait their turn behind another account's", async () => {
+    const s = store();
+    const app = serve(s, { nodeDetailWorkers: 1, nodeDetailBuildsPerAccount: 1 });
+    const [flooder, other] = [await signIn(app, 'worker'), await signIn(app, 'leader')];
+    const points = nodePoints(
+      s.nodes.find((n) => n.id === 2001)!,
+      NOW - 10 * DAY_MS,
+      NOW,
+      NOW,
+    );
+    const done: string[] = [];
+    const ask = (name: string, token: string, pointId: number) =>
+      detailText(app, token, { id: 2001, pointId }).then((text) => {
+        expect(JSON.parse(text)).toMatchObject({ status: 'success', output: { timestamp: pointId } });
+        done.push(name);
+      });
+    const flood = points.slice(0, 6).map((point, n) => ask(`flood ${n}`, flooder, point.id));
+    const theirs = ask('other', other, points[6]!.id);
+    await Promise.all([...flood, theirs]);
+    // The flood's first miss was already being made; the other account's comes next, not after the whole flood.
+    expect(done.indexOf('other')).toBeLessThanOrEqual(1);
+  });
+});
