@@ -106,7 +106,7 @@ function countBy(results) {
 }
 
 /** The resident memory of the process listening on the port, in MB: now and at its peak; null when unknown. */
-function memoryOf(port) {
+export function memoryOf(port) {
   try {
     const line = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
     const pid = /pid=(\d+)/.exec(line)?.[1];

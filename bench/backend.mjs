@@ -9,7 +9,8 @@
 //     compressed as a browser takes it: answers a second, p50 and p99, while one more client fetches index.html
 //     and one the equipment list, each one request after the other. The 64 clients run in worker threads of
 //     their own, so that their decompressing does not delay the two probes.
-//   - guesses from many addresses (bench/_backend-guess.mjs).
+//   - guesses from many addresses (bench/_backend-guess.mjs);
+//   - memory kept by stored texts of large bodies (bench/_backend-memory.mjs).
 // BENCH_SECONDS sets the seconds of each run (default 5).
 import { Agent, request } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -17,6 +18,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEMO_ORGANIZATION, DEMO_PASSWORD, DEMO_USERS } from '../scripts/demo-sign-in.mjs';
 import { guessScenarios } from './_backend-guess.mjs';
+import { memoryScenarios } from './_backend-memory.mjs';
 
 const API = '/platform-phm/api/v2/app';
 const CLIENTS = 64;
@@ -351,6 +353,11 @@ export default {
     const guesses = await guessScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102));
     figures.push(...guesses.figures);
     details.guesses = guesses.details;
+
+    // Stored texts of large bodies, on a back end of its own on the last port of the case's range.
+    const memory = await memoryScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102) + 4);
+    figures.push(...memory.figures);
+    details.memory = memory.details;
     return { figures, details };
   },
 };
