@@ -262,6 +262,24 @@ function checksAsked(page: Page): { count: number } {
 const notice = (page: Page, text: string) =>
   page.locator('[data-test="ble-toast-dialog"]').filter({ hasText: text });
 
+/**
+ * A capture continues the node's trend: the values worked out from it lie near the seeded latest ones, and a
+ * sound machine stays under the 4.5 mm/s alarm line.
+ */
+function expectTrendGoesOn(before: Detail, after: Detail): void {
+  expect(after['timestamp']).toBeGreaterThan(before['timestamp']);
+  for (const [key, share] of [
+    ['vebration', 0.25],
+    ['displacement', 0.35],
+    ['acc', 0.35],
+  ] as const) {
+    const [was, now] = [before['inference'][key].x, after['inference'][key].x] as [number, number];
+    expect(Math.abs(now - was), `${key} ${was} → ${now}`).toBeLessThan(was * share);
+  }
+  expect(after['inference'].vebration.x).toBeLessThan(4.5);
+  expect(Math.abs(after['temperature'] - before['temperature'])).toBeLessThan(1);
+}
+
 async function startCapture(page: Page, equipmentId: number, serialNumber: string): Promise<void> {
   await page.waitForFunction(() => '__simulatedBle' in window);
   await page.evaluate(() => (window.__simulatedBle!.notificationIntervalMs = 0));
@@ -305,6 +323,7 @@ test.describe('capture from the equipment page', () => {
     test.setTimeout(60_000);
     const uploads = uploadedSamples(page);
     const checks = checksAsked(page);
+    const before = await backEndNode(request, 2001, 1001);
     await signIn('worker');
     await startCapture(page, 1001, 'SN19060101');
     await screenshot(page, 'node-capture-processing');
@@ -315,6 +334,7 @@ test.describe('capture from the equipment page', () => {
 
     const node = await backEndNode(request, 2001, 1001);
     expect(node['chart2']).toEqual(uploads[0]);
+    expectTrendGoesOn(before, node);
     expect(node['chart2'][0]).toHaveLength(1024);
     await expect(pump(page).locator('[data-test="acc"]')).toHaveText(
       `${fixed(node['inference'].acc.x, 2)}m/s²`,
@@ -330,6 +350,23 @@ test.describe('capture from the equipment page', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // The trends end in the reading's point, after the month they showed before.
     await screens(page, 'node-capture-reloaded', pump(page));
+  });
+
+  test("a capture on the binary node of P-103 goes on from the node's latest values", async ({
+    page,
+    signIn,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const before = await backEndNode(request, 2004, 1003);
+    await signIn('worker');
+    await startCapture(page, 1003, 'SN20010007');
+    await expect(notice(page, '数据推理中')).toHaveCount(0, { timeout: 20_000 });
+    const after = await backEndNode(request, 2004, 1003);
+    expectTrendGoesOn(before, after);
+    await expect(pump(page).locator('[data-test="vibration"]')).toHaveText(
+      `${fixed(after['inference'].vebration.x, 2)}mm/s`,
+    );
   });
 
   test('a reading never processed ends in "推理超时" after ten checks, without a reload', async ({

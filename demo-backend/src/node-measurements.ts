@@ -2,6 +2,8 @@
 
 import seedrandom from 'seedrandom';
 
+import { vibrationWaveform } from '../../shared/vibration-waveform.js';
+
 import type { NodeReadingRecord, NodeRecord } from './node-records.ts';
 import { analyseReading, type ReadingAnalysis } from './reading-analysis.ts';
 
@@ -120,38 +122,13 @@ const round = (v: number, digits: number) => {
   return Math.round(v * scale) / scale;
 };
 
-/**
- * Three axes of acceleration, m/s²: the running speed with two harmonics, a bearing tone and noise, and the
- * sensor's offset (gravity on the vertical axis), the same for the same seed.
- */
+/** Three axes of acceleration, m/s², as the node measures them (see `vibrationWaveform`). */
 export function seededWaveform(
   seed: string,
   profile: MeasurementProfile,
   count = SEEDED_SAMPLES,
 ): number[][] {
-  const random = seedrandom(seed);
-  const speed = profile.speedHz * (0.995 + random() * 0.01);
-  const bearing = speed * 3.57;
-  const offsets = [0.3, -0.1, 9.8];
-  const gains = [1, 0.6, 0.8];
-  return offsets.map((offset, axis) => {
-    const phase = random() * Math.PI * 2;
-    const amplitude = 0.55 * profile.level * (gains[axis] as number);
-    const out = new Array<number>(count);
-    for (let i = 0; i < count; i++) {
-      const t = i / profile.sampleRateHz;
-      out[i] = round(
-        offset +
-          amplitude * Math.sin(2 * Math.PI * speed * t + phase) +
-          0.45 * amplitude * Math.sin(4 * Math.PI * speed * t + phase / 2) +
-          0.2 * amplitude * Math.sin(6 * Math.PI * speed * t) +
-          0.15 * amplitude * Math.sin(2 * Math.PI * bearing * t) +
-          0.12 * amplitude * (random() * 2 - 1),
-        4,
-      );
-    }
-    return out;
-  });
+  return vibrationWaveform(seed, profile, count);
 }
 
 function magneticField(seed: string, speedHz: number): { a: number[]; b: number[]; c: number[] } {

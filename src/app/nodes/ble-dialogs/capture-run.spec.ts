@@ -17,7 +17,6 @@ import {
 import type { BinaryNode } from '../../platform/simulated-ble/binary-node';
 import type { FramedNode } from '../../platform/simulated-ble/framed-node';
 import type { SimulatedBleCentral } from '../../platform/simulated-ble/simulated-central';
-import { vibrationSignal } from '../../platform/simulated-ble/waveform';
 import type { BackendApi } from '../../shell/api/backend-api';
 import { setBleCentral } from '../ble/ble-central-ref';
 import { BINARY_PING_PLACEHOLDER, EMPTY_SERIES_FAILURE, type PingAnswer } from '../ble/framed-jobs';
@@ -99,7 +98,8 @@ describe('capture dialog', () => {
       nodeId: '2001',
       serialNumber: 'SN19060101',
       power: '0',
-      temperature: String(node.temperature),
+      // The node sends its temperature as a 32-bit float.
+      temperature: String(Math.fround(node.temperature)),
       version: node.firmware.join('.'),
       sensorModel: 'KX1103Z',
       signal: String(node.rssi),
@@ -110,10 +110,10 @@ describe('capture dialog', () => {
     expect(timestamp).toBeLessThan(NOW + 60_000);
     // The samples are the node's signal, within the sensor's resolution of 0.0048 m/s².
     const data = body['data'] as Record<string, unknown>;
-    const seed = `${node.serialNumber}-live-1`;
-    expectClose(numbers(data['x']), vibrationSignal(`${seed}-x`, 1024, node.frequency, 2), 0.003);
-    expectClose(numbers(data['y']), vibrationSignal(`${seed}-y`, 1024, node.frequency, 1.5), 0.003);
-    expectClose(numbers(data['z']), vibrationSignal(`${seed}-z`, 1024, node.frequency, 1), 0.003);
+    const [x, y, z] = node.signals(`${node.serialNumber}-live-1`);
+    expectClose(numbers(data['x']), x!, 0.003);
+    expectClose(numbers(data['y']), y!, 0.003);
+    expectClose(numbers(data['z']), z!, 0.003);
 
     succeed(request!);
     await vi.advanceTimersByTimeAsync(499);
@@ -154,7 +154,7 @@ describe('capture dialog', () => {
     const timestamp = Number(body['timestamp']);
     expect(timestamp).toBeGreaterThan(NOW);
     expect(timestamp).toBeLessThanOrEqual(sentAt);
-    const expected = node.lastSampling[0].map((p) => Math.round(p * 256) / 256);
+    const expected = node.lastSampling[0].map((p) => Math.round(p * 256) / 256 + 0);
     const data = body['data'] as Record<string, unknown>;
     expect(numbers(data['x'])).toEqual(expected);
     expect(numbers(data['y'])).toEqual(expected);
@@ -176,8 +176,18 @@ describe('capture dialog', () => {
     const sent = uploads().map(formBody);
     expect(sent.map((b) => [b['nodeId'], b['serialNumber'], b['sensorModel'], b['temperature']])).toEqual(
       expect.arrayContaining([
-        ['2001', 'SN19060101', 'KX1103Z', String((central.node('SN19060101') as FramedNode).temperature)],
-        ['2003', 'SN19060125', 'KX2104B', String((central.node('SN19060125') as FramedNode).temperature)],
+        [
+          '2001',
+          'SN19060101',
+          'KX1103Z',
+          String(Math.fround((central.node('SN19060101') as FramedNode).temperature)),
+        ],
+        [
+          '2003',
+          'SN19060125',
+          'KX2104B',
+          String(Math.fround((central.node('SN19060125') as FramedNode).temperature)),
+        ],
       ]),
     );
     uploads().forEach(succeed);
@@ -270,7 +280,9 @@ describe('capture dialog', () => {
     await vi.advanceTimersByTimeAsync(0);
     end(run);
     await vi.advanceTimersByTimeAsync(300);
-    expect(closed.list).toEqual([{ status: 'success', title: '数据采集成功', timestamp: expect.any(Number) }]);
+    expect(closed.list).toEqual([
+      { status: 'success', title: '数据采集成功', timestamp: expect.any(Number) },
+    ]);
     expect(closed.last()!.timestamp).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(closed.list).toHaveLength(1);

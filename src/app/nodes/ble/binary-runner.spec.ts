@@ -229,7 +229,7 @@ describe('reconnectNode', () => {
 
 describe('samplingOnceJob', () => {
   /** The points the node sampled, as its answers carry them (1/256 steps). */
-  const sentPoints = () => node.lastSampling[0].map((p) => Math.round(p * 256) / 256);
+  const sentPoints = () => node.lastSampling[0].map((p) => Math.round(p * 256) / 256 + 0);
 
   it('samples 400 points once, reads them in 50 answers of 8 and closes the link', async () => {
     const sampling = track(samplingOnceJob(node.deviceId));

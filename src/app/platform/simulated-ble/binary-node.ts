@@ -1,7 +1,7 @@
 // The node side of the binary protocol: requests 50 cmd len payload… check, answers 4D cmd len data… check.
 
+import { vibrationWaveform } from '../../../../shared/vibration-waveform';
 import { NodeAnswer, SimulatedNode, type SimulatedNodeOptions } from './simulated-node';
-import { vibrationSignal } from './waveform';
 
 const ERROR_COMMAND = 0x3f;
 const ONCE_RECORD = 255;
@@ -92,13 +92,17 @@ export class BinaryNode extends SimulatedNode {
       this.records.push({
         timestamp: base + r * 3_600_000,
         temperature: 24.5 + r,
-        axes: [0, 1, 2].map((k) =>
-          vibrationSignal(`${seed}-${k}`, 200, this.samplingFrequency, 1.5),
-        ) as StoredRecord['axes'],
+        axes: this.signals(seed, 200),
       });
       this.startRecords.push({ timestamp: base + r * 3_600_000, temperature: 24 + r, power: 3.6 });
       this.stopRecords.push({ timestamp: base + r * 3_600_000 + 1_800_000, temperature: 25 + r, power: 3.5 });
     }
+  }
+
+  /** The three axes of one acquisition, m/s², as the machine the node stands on vibrates. */
+  signals(seed: string, count: number): [number[], number[], number[]] {
+    const profile = { sampleRateHz: this.samplingFrequency, ...this.vibration };
+    return vibrationWaveform(seed, profile, count) as [number[], number[], number[]];
   }
 
   private error(command: number): NodeAnswer {
@@ -199,9 +203,7 @@ export class BinaryNode extends SimulatedNode {
         if (p.length < 2 || count > 1000) return this.error(command);
         this.acquisitions += 1;
         const seed = `${this.serialNumber}-once-${this.acquisitions}`;
-        this.lastSampling = [0, 1, 2].map((k) =>
-          vibrationSignal(`${seed}-${k}`, count, this.samplingFrequency, 1.5),
-        ) as [number[], number[], number[]];
+        this.lastSampling = this.signals(seed, count);
         return { notifications: [binaryAnswer(20, u16(0))], workMs: this.samplingWorkMs };
       }
       case 21:

@@ -9,13 +9,20 @@ import { buildNodeReading } from '../../nodes/ble/node-frames';
 import { isBleModel, modelProtocol } from '../../nodes/ble/node-models';
 import { BinaryNode } from './binary-node';
 import { createDemoCentral } from './demo-nodes';
+import { FramedNode } from './framed-node';
 import type { SimulatedBleCentral } from './simulated-central';
 
 /** The nodes the demo back end seeds. */
-const seeded = JSON.parse(
-  readFileSync(join(process.cwd(), 'demo-backend/fixtures/nodes.json'), 'utf8'),
-) as { serialNumber: string; subtype: string }[];
+const seeded = JSON.parse(readFileSync(join(process.cwd(), 'demo-backend/fixtures/nodes.json'), 'utf8')) as {
+  id: number;
+  serialNumber: string;
+  subtype: string;
+}[];
 const seededBle = seeded.filter((n) => isBleModel(n.subtype)).map((n) => n.serialNumber);
+/** How the seeded nodes measure; a level left out is 1. */
+const profiles = JSON.parse(
+  readFileSync(join(process.cwd(), 'demo-backend/fixtures/node-measurements.json'), 'utf8'),
+) as { nodeId: number; speedHz?: number; level?: number; temperature: number }[];
 
 let central: SimulatedBleCentral;
 
@@ -60,6 +67,26 @@ describe('demo nodes', () => {
     }
     for (const node of central.nodes()) {
       expect(seeded.find((n) => n.serialNumber === node.serialNumber)?.subtype).toBe(node.model);
+    }
+  });
+
+  it('measures as the seed says each BLE node does, so a capture goes on from its latest values', () => {
+    const measured = profiles.flatMap((profile) => {
+      const entry = seeded.find((n) => n.id === profile.nodeId);
+      return entry && isBleModel(entry.subtype) ? [{ profile, serialNumber: entry.serialNumber }] : [];
+    });
+    expect(measured.map((m) => m.serialNumber)).toEqual(
+      expect.arrayContaining(['SN19060101', 'SN19060125', 'SN20010007']),
+    );
+    for (const { profile, serialNumber } of measured) {
+      const node = central.node(serialNumber);
+      expect([serialNumber, node.vibration]).toEqual([
+        serialNumber,
+        { speedHz: profile.speedHz, level: profile.level ?? 1 },
+      ]);
+      // The binary model sends no temperature of its own.
+      if (node instanceof FramedNode)
+        expect([serialNumber, node.temperature]).toEqual([serialNumber, profile.temperature]);
     }
   });
 

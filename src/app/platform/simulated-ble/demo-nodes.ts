@@ -3,19 +3,44 @@
 import { BinaryNode } from './binary-node';
 import { FramedNode } from './framed-node';
 import { SimulatedBleCentral, type SimulatedCentralOptions } from './simulated-central';
-import type { SimulatedNode } from './simulated-node';
+import type { NodeVibration, SimulatedNode } from './simulated-node';
 
 export interface DemoNodeEntry {
   serialNumber: string;
   model: string;
   protocol: 'framed' | 'binary' | 'none';
+  /**
+   * What the demo back end's seed says the node measures (`fixtures/node-measurements.json`): the vibration of
+   * its machine and its temperature, so that a capture goes on from the node's latest values. Nodes the seed
+   * does not list measure a sound machine.
+   */
+  vibration?: NodeVibration;
+  temperature?: number;
 }
 
 export const DEMO_NODES: readonly DemoNodeEntry[] = [
-  { serialNumber: 'SN19060101', model: 'VI1103Z', protocol: 'framed' },
+  {
+    serialNumber: 'SN19060101',
+    model: 'VI1103Z',
+    protocol: 'framed',
+    vibration: { speedHz: 24.6, level: 1 },
+    temperature: 36.4,
+  },
   { serialNumber: 'SN19060102', model: 'VI1103Z', protocol: 'framed' },
-  { serialNumber: 'SN19060125', model: 'KX2104B', protocol: 'framed' },
-  { serialNumber: 'SN20010007', model: 'RI1104Z', protocol: 'binary' },
+  {
+    serialNumber: 'SN19060125',
+    model: 'KX2104B',
+    protocol: 'framed',
+    vibration: { speedHz: 24.8, level: 2.2 },
+    temperature: 41.2,
+  },
+  // The binary model sends no temperature: the back end keeps the node's own.
+  {
+    serialNumber: 'SN20010007',
+    model: 'RI1104Z',
+    protocol: 'binary',
+    vibration: { speedHz: 24.5, level: 1 },
+  },
   // Not a BLE node: it never advertises.
   { serialNumber: 'SN18120033', model: 'KX2101', protocol: 'none' },
   // Unbound BLE nodes, for binding over BLE (the second one belongs to the other demo organisation).
@@ -28,13 +53,18 @@ export function demoNodes(
   options: { samplingWorkMs?: number; captureWorkMs?: number } = {},
 ): SimulatedNode[] {
   return DEMO_NODES.map((entry, i) => {
-    const base = { serialNumber: entry.serialNumber, model: entry.model, rssi: -55 - 6 * i };
+    const base = {
+      serialNumber: entry.serialNumber,
+      model: entry.model,
+      rssi: -55 - 6 * i,
+      vibration: entry.vibration,
+    };
     if (entry.protocol === 'binary')
       return new BinaryNode({ ...base, samplingWorkMs: options.samplingWorkMs });
     return new FramedNode({
       ...base,
       advertises: entry.protocol !== 'none',
-      temperature: 25.5 + i * 1.25,
+      temperature: entry.temperature ?? 25.5 + i * 1.25,
       historyCount: 3 + i,
       captureWorkMs: options.captureWorkMs,
     });

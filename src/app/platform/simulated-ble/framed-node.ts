@@ -2,8 +2,8 @@
 // packet series, the report interval and the clearing answer. Its frame codec is its own, written from the
 // wire format, so that the app's codec is checked against an independent one.
 
+import { vibrationWaveform } from '../../../../shared/vibration-waveform';
 import { NodeAnswer, SimulatedNode, type SimulatedNodeOptions } from './simulated-node';
-import { vibrationSignal } from './waveform';
 
 const FRAME_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const HEADER = 15;
@@ -139,6 +139,11 @@ export class FramedNode extends SimulatedNode {
     ]);
   }
 
+  /** The three axes of one reading, m/s², as the machine the node stands on vibrates. */
+  signals(seed: string): number[][] {
+    return vibrationWaveform(seed, { sampleRateHz: this.frequency, ...this.vibration }, this.pointsPerAxis);
+  }
+
   /** The data packets of one reading: the x, then the y, then the z axis, numbered from 1 across the series. */
   series(command: [number, number], takenAt: number, seed: string): Uint8Array[] {
     const perAxis = Math.ceil(this.pointsPerAxis / this.samplesPerPacket);
@@ -146,8 +151,9 @@ export class FramedNode extends SimulatedNode {
     const time = utcBytes(takenAt);
     const packets: Uint8Array[] = [];
     let number = 1;
+    const signals = this.signals(seed);
     for (const [k, axis] of ['x', 'y', 'z'].entries()) {
-      const signal = vibrationSignal(`${seed}-${axis}`, this.pointsPerAxis, this.frequency, 2 - k * 0.5);
+      const signal = signals[k] as number[];
       for (let start = 0; start < signal.length; start += this.samplesPerPacket) {
         const chunk = signal.slice(start, start + this.samplesPerPacket);
         const packet = new Uint8Array(HEADER + chunk.length * 2);

@@ -54,9 +54,20 @@ export function noFaults(): SimulatedNodeFaults {
   };
 }
 
+/** The machine a node is mounted on, as its waveforms show it: running speed (Hz) and scale of the vibration. */
+export interface NodeVibration {
+  speedHz: number;
+  level: number;
+}
+
+/** A sound machine: about 2.5 mm/s. */
+export const SOUND_VIBRATION: NodeVibration = { speedHz: 24.6, level: 1 };
+
 export interface SimulatedNodeOptions {
   serialNumber: string;
   model: string;
+  /** The vibration of the machine it stands on; a sound one when not given. */
+  vibration?: NodeVibration;
   /** Whether the node advertises (a node without BLE never does). */
   advertises?: boolean;
   rssi?: number;
@@ -82,6 +93,7 @@ export abstract class SimulatedNode {
   readonly deviceId: string;
   advertises: boolean;
   rssi: number;
+  vibration: NodeVibration;
   faults: SimulatedNodeFaults = noFaults();
 
   constructor(options: SimulatedNodeOptions) {
@@ -89,6 +101,7 @@ export abstract class SimulatedNode {
     this.model = options.model;
     this.advertises = options.advertises ?? true;
     this.rssi = options.rssi ?? -60;
+    this.vibration = options.vibration ?? SOUND_VIBRATION;
     const hex = serialBytes(options.serialNumber).map((b) => b.toString(16).toUpperCase().padStart(2, '0'));
     this.deviceId = options.deviceId ?? `C4:7F:${hex.join(':')}`;
   }
