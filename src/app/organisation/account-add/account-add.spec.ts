@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, NavController } from '@ionic/angular';
+import { IonModalToken, LoadingController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { ApiError } from '../../shell/api/api-client';
@@ -39,6 +39,8 @@ describe('AccountAddWizard', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let navigateBack: ReturnType<typeof vi.fn>;
   let refreshes: number;
+  /** The modal the wizard runs in, already presented unless a test says otherwise. */
+  let modal: HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     api = {
@@ -50,13 +52,14 @@ describe('AccountAddWizard', () => {
     dismiss = vi.fn(async () => true);
     navigateBack = vi.fn(async () => true);
     refreshes = 0;
+    modal = Object.assign(document.createElement('div'), { dismiss });
     setCurrentLang('zh');
     EventBus.on('user-list-refresh', () => (refreshes += 1));
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'zh' }),
         { provide: BackendApi, useValue: api },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: IonModalToken, useFactory: () => modal },
         { provide: NavController, useValue: { navigateBack } },
         {
           provide: LoadingController,
@@ -258,20 +261,65 @@ describe('AccountAddWizard', () => {
     },
   );
 
-  it.each([
-    ['a modal', async () => true, []],
-    [
-      'the page "user-add"',
-      async () => Promise.reject(new Error('overlay does not exist')),
-      ['/main-tabs/profile'],
-    ],
-  ])('opened as %s, shows the refusal of the offer and closes', async (_case, dismissal, back) => {
-    dismiss.mockImplementation(dismissal);
-    api.fetchAssignableEquipment.mockRejectedValueOnce(new ApiError('没有权限执行此操作'));
+  const refusal = new ApiError('没有权限执行此操作');
+  const passing: [string, unknown, string[]][] = [
+    ['a busy back end', new ApiError('服务器繁忙，请稍后再试'), ['服务器繁忙，请稍后再试']],
+    ['an HTTP error', new ApiError('502'), ['502']],
+    ['no answer', new Error('Http failure response: 0 Unknown Error'), []],
+  ];
+
+  it('closes its modal on the refusal of the offer once the modal has come in, not the screen under it', async () => {
+    modal.classList.add('overlay-hidden');
+    api.fetchAssignableEquipment.mockRejectedValueOnce(refusal);
     await make();
     expect(toasts).toEqual(['没有权限执行此操作']);
+    expect(dismiss).not.toHaveBeenCalled();
+    modal.classList.remove('overlay-hidden');
+    modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+    await settle();
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(navigateBack.mock.calls.map(([path]) => path)).toEqual(back);
+    expect(navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('opened as the page "user-add", goes back to the profile tab on the refusal of the offer', async () => {
+    TestBed.overrideProvider(IonModalToken, { useValue: null });
+    api.fetchAssignableEquipment.mockRejectedValueOnce(refusal);
+    await make();
+    expect(toasts).toEqual(['没有权限执行此操作']);
+    expect(navigateBack.mock.calls.map(([path]) => path)).toEqual(['/main-tabs/profile']);
+  });
+
+  it.each(passing)(
+    'after %s on the offer shows its message, stays open and creates the account without equipment',
+    async (_case, error, shown) => {
+      modal.classList.add('overlay-hidden');
+      api.fetchAssignableEquipment.mockRejectedValueOnce(error);
+      const { wizard, element, render } = await make();
+      modal.classList.remove('overlay-hidden');
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      await settle();
+      expect(toasts).toEqual(shown);
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(navigateBack).not.toHaveBeenCalled();
+      fillStep1(wizard);
+      wizard.submitStep1();
+      wizard.changeRole('leader');
+      wizard.submitStep2();
+      await render();
+      expect(element.querySelector('.empty')?.textContent).toBe('暂无设备');
+      expect(element.querySelector('ion-spinner')).toBeNull();
+      await wizard.submitStep3();
+      expect(api.createAccount).toHaveBeenCalledWith(expect.objectContaining({ equipmentList: [] }));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(passing)('opened as a page, stays after %s on the offer', async (_case, error) => {
+    TestBed.overrideProvider(IonModalToken, { useValue: null });
+    api.fetchAssignableEquipment.mockRejectedValueOnce(error);
+    const { wizard } = await make();
+    expect(navigateBack).not.toHaveBeenCalled();
+    expect(wizard.equipments()).toEqual([]);
   });
 
   it('gives its messages in English when the language is English', async () => {

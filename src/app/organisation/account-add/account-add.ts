@@ -11,6 +11,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonModalToken,
   IonRadio,
   IonRadioGroup,
   IonRouterOutlet,
@@ -19,7 +20,6 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,7 +39,7 @@ import {
   asRecordList,
 } from '../accounts/account-records';
 import { hasId, toggledId } from '../accounts/id-list';
-import { LeaveScreen, refusalReason } from '../accounts/leave-screen';
+import { LeaveScreen, isRightRefused, refusalReason } from '../accounts/leave-screen';
 import {
   ACCOUNT_STEPS,
   LAST_STEP,
@@ -90,11 +90,12 @@ const ROLE_CHOICES: readonly { role: AssignableRole; description: string }[] = [
 })
 export class AccountAddWizard implements OnInit {
   private readonly api = inject(BackendApi);
-  private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
   private readonly notices = inject(AppNoticeToastService);
   private readonly leave = inject(LeaveScreen);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  /** The modal it runs in; none when it was opened as the page "user-add". */
+  private readonly modal = inject(IonModalToken, { optional: true });
 
   readonly userAddInput = signal<UserAddInput>(emptyUserAddInput());
   /** The equipment offered on the last step; null while it is being read. A failed read offers none. */
@@ -121,8 +122,8 @@ export class AccountAddWizard implements OnInit {
   }
 
   /**
-   * Reads the equipment to offer. A refusal (a worker who opened the wizard by its address) shows the reason and
-   * closes the wizard; a failure without answer offers no equipment.
+   * Reads the equipment to offer. The refusal of the right (a worker who opened the wizard by its address) shows
+   * the reason and closes the wizard; any other failure shows its message, if it has one, and offers no equipment.
    */
   async ngOnInit(): Promise<void> {
     let answer: unknown;
@@ -130,8 +131,8 @@ export class AccountAddWizard implements OnInit {
       answer = await this.api.fetchAssignableEquipment();
     } catch (error: unknown) {
       const reason = refusalReason(error);
-      if (reason !== null) {
-        void this.toast(translateMessage(reason));
+      if (reason !== null) void this.toast(translateMessage(reason));
+      if (isRightRefused(error)) {
         await this.close();
         return;
       }
@@ -227,13 +228,20 @@ export class AccountAddWizard implements OnInit {
     return this.notices.create(message, duration);
   }
 
-  /** Closes the modal; opened as the page "user-add" instead, it goes back. */
+  /**
+   * Closes its own modal, once that has been presented: the offer can fail while the modal is still coming in,
+   * and a modal not yet presented ignores a dismissal. Opened as the page "user-add" instead, it goes back.
+   */
   private async close(): Promise<void> {
-    try {
-      await this.modals.dismiss();
-    } catch {
+    const modal = this.modal;
+    if (!modal) {
       await this.leave.back(this.outlet);
+      return;
     }
+    if (modal.classList.contains('overlay-hidden')) {
+      await new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve, { once: true }));
+    }
+    await modal.dismiss();
   }
 
   protected coverOf(item: AssignableEquipment): string {

@@ -95,23 +95,44 @@ describe('AccountManagePage', () => {
     expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
   });
 
-  it('keeps the rows of the last read when a read fails, and then does not listen', async () => {
+  it.each([
+    ['a busy back end', '服务器繁忙，请稍后再试', 'zh', new ApiError('服务器繁忙，请稍后再试')],
+    ['an HTTP error', '502', 'zh', new ApiError('502')],
+    ['the refusal of the right', '没有权限执行此操作', 'zh', new ApiError('没有权限执行此操作')],
+    ['a missing account', 'The account does not exist', 'en', new ApiError('账号不存在')],
+  ])(
+    'keeps the rows of the last read after %s, shows "%s" in %s, and then does not listen',
+    async (_case, shown, lang, error) => {
+      setCurrentLang(lang as 'zh' | 'en');
+      const view = await show();
+      EventBus.remove('user-list-refresh');
+      fetchAccounts.mockRejectedValueOnce(error);
+      await view.page.ionViewWillEnter();
+      await view.render();
+      expect(view.column('.username')).toEqual(['user1', 'user2']);
+      expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+      expect(notice.mock.calls.map(([message]) => message)).toEqual([shown]);
+      expect(navigateBack).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the rows without a word after a failure without answer', async () => {
     const view = await show();
-    EventBus.remove('user-list-refresh');
-    fetchAccounts.mockRejectedValueOnce(new ApiError('服务器繁忙，请稍后再试'));
+    fetchAccounts.mockRejectedValueOnce(new Error('Http failure response: 0 Unknown Error'));
     await view.page.ionViewWillEnter();
     await view.render();
     expect(view.column('.username')).toEqual(['user1', 'user2']);
-    expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
     expect(notice).not.toHaveBeenCalled();
     expect(navigateBack).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['refused', ['没有权限执行此操作'], ['/main-tabs/profile'], new ApiError('没有权限执行此操作')],
+    ['refused the right', ['没有权限执行此操作'], ['/main-tabs/profile'], new ApiError('没有权限执行此操作')],
+    ['answered busy', ['服务器繁忙，请稍后再试'], [], new ApiError('服务器繁忙，请稍后再试')],
+    ['answered 502', ['502'], [], new ApiError('502')],
     ['failing without answer', [], [], new Error('Http failure response: 0 Unknown Error')],
   ])(
-    'with the first read %s shows the reason %j and leads back to %j',
+    'with the first read %s shows %j and leads back to %j',
     async (_case, notices, back, error) => {
       fetchAccounts.mockRejectedValueOnce(error);
       const view = await show();

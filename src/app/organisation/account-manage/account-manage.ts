@@ -22,8 +22,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { appAssets } from '../../shell/texts/app-assets';
+import { translateMessage } from '../../shell/texts/translate-message';
+import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { type UserInfo, asRecordList, avatarThumb, equipmentCount } from '../accounts/account-records';
-import { LeaveScreen, refusalReason } from '../accounts/leave-screen';
+import { LeaveScreen, isRightRefused, refusalReason } from '../accounts/leave-screen';
 import { RolePipe } from '../accounts/role.pipe';
 
 const REFRESH_EVENT = 'user-list-refresh';
@@ -57,6 +59,7 @@ export class AccountManagePage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly leave = inject(LeaveScreen);
+  private readonly notices = inject(AppNoticeToastService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** The accounts of the last successful read, in the back end's order. */
@@ -73,10 +76,13 @@ export class AccountManagePage {
     try {
       await this.refresh();
     } catch (error: unknown) {
-      // A refusal before any rows (a worker who opened the list by its address) shows the reason and leads back;
-      // otherwise no message, the rows of the last read stay, and no refresh handler this time.
+      // The refusal of the right before any rows (a worker who opened the list by its address) shows the reason
+      // and leads back. Any other failure shows its message, if it has one, and the screen stays with the rows
+      // of the last read; no refresh handler this time.
       const reason = refusalReason(error);
-      if (reason !== null && !this.loaded) await this.leave.refused(reason, this.outlet);
+      if (reason === null) return;
+      if (isRightRefused(error) && !this.loaded) await this.leave.refused(reason, this.outlet);
+      else void this.notices.create(translateMessage(reason));
       return;
     }
     EventBus.on(REFRESH_EVENT, () => this.refresh());

@@ -8,9 +8,20 @@ import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-noti
 /** Where a screen opened by its address, with nothing to go back to, leads back to. */
 const HOME = '/main-tabs/profile';
 
+/** The back end's answer to a user without the right to the request. */
+export const NO_RIGHT = '没有权限执行此操作';
+
 /** The back end's reason for refusing a request, or null for a failure that got no answer. */
 export function refusalReason(error: unknown): string | null {
   return failureMessage(error) || null;
+}
+
+/**
+ * Whether the failure is the refusal of the right, which alone leads away from a screen; a busy back end or an
+ * HTTP error passes and the screen stays.
+ */
+export function isRightRefused(error: unknown): boolean {
+  return failureMessage(error) === NO_RIGHT;
 }
 
 /** Leads the user away from a screen that cannot be shown, such as an administrator's screen for a worker. */
