@@ -70,7 +70,7 @@ describe('EquipmentInformationPage', () => {
   };
   let stored: SessionUser | null;
   let storeFails: boolean;
-  let edit: ReturnType<typeof vi.fn>;
+  let edit: ReturnType<typeof vi.fn<(type: unknown, title: unknown, value: unknown) => Promise<unknown>>>;
   let alerts: Overlay[];
   let toasts: Overlay[];
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
@@ -108,7 +108,27 @@ describe('EquipmentInformationPage', () => {
             }),
           },
         },
-        { provide: AppEditService, useValue: { edit } },
+        {
+          provide: AppEditService,
+          useValue: {
+            // `edit` gives what the user confirms; the dialog then saves it and, refused, is closed by its cross.
+            edit: async (
+              type: unknown,
+              title: unknown,
+              value: unknown,
+              save?: (entry: unknown) => Promise<unknown>,
+            ) => {
+              const entry: unknown = await edit(type, title, value);
+              if (entry === null || entry === undefined || !save) return entry ?? null;
+              try {
+                await save(entry);
+              } catch {
+                return null;
+              }
+              return entry;
+            },
+          },
+        },
         { provide: AlertController, useValue: { create: overlay(alerts) } },
         { provide: ToastController, useValue: { create: overlay(toasts) } },
         provideRouter([]),
@@ -350,7 +370,7 @@ describe('EquipmentInformationPage', () => {
       expect(api.fetchEquipment).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps the stored values on the page when the back end refuses a change, with no reload or message', async () => {
+    it('keeps the stored values on the page when the back end refuses a change, with no reload and no message of its own', async () => {
       const view = await make();
       api.updateEquipment.mockRejectedValue(new Error('字段 parameter.designFlow 格式不对'));
       edit.mockResolvedValueOnce('abc').mockResolvedValueOnce('新名称');

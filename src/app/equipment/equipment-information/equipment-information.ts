@@ -153,20 +153,22 @@ export class EquipmentInformationPage implements OnInit {
   private async editField(operation: EditOperation): Promise<void> {
     if (!this.isAdmin()) return;
     const edit = fieldEdits[operation];
+    let saved = false;
+    // The dialog saves before it closes; a refusal keeps it open with the reason, and the page keeps what the
+    // back end holds.
     const value = await this.editService.edit(
       edit.type,
       edit.title,
       editStartValue(this.equipmentDetail(), edit),
+      async (entry) => {
+        if (!hasValue(entry)) return;
+        const request = changeRequest(this.equipmentId, this.equipmentDetail(), edit, entry);
+        if (!request) return;
+        await this.api.updateEquipment(request);
+        saved = true;
+      },
     );
-    if (!hasValue(value)) return;
-    const request = changeRequest(this.equipmentId, this.equipmentDetail(), edit, value);
-    if (!request) return;
-    try {
-      await this.api.updateEquipment(request);
-    } catch {
-      // Not saved: the page keeps showing what the back end holds.
-      return;
-    }
+    if (!saved || !hasValue(value)) return;
     if (edit.group === 'parameter') {
       // Later nameplate edits send this value along even before the reload has answered.
       this.equipmentDetail.update((detail) => {

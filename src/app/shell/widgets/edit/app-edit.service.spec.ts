@@ -26,6 +26,16 @@ describe('AppEditService.edit', () => {
     });
   });
 
+  it('hands the dialog the save it is given', async () => {
+    const { service, create } = setUp({ value: '13900002049' });
+    const save = async () => undefined;
+    expect(await service.edit('text', '修改手机号码', '13900002048', save)).toBe('13900002049');
+    expect(create).toHaveBeenCalledWith({
+      component: EditFieldModal,
+      componentProps: { type: 'text', title: '修改手机号码', value: '13900002048', save },
+    });
+  });
+
   it.each<[string, unknown, unknown]>([
     ['the cross', undefined, null],
     ['a choice list confirmed without a choice', { value: undefined }, null],

@@ -2,19 +2,31 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ApiError } from '../../api/api-client';
+import { setCurrentLang } from '../../texts/translate-message';
+import { AppNoticeToastService } from '../notice-toast/app-notice-toast.service';
 import { EditFieldModal } from './app-edit';
-import type { EditType, EditValue } from './edit-values';
+import type { EditSave, EditType, EditValue } from './edit-values';
 
-function open(type: EditType, title: string, value?: EditValue | null) {
+function open(type: EditType, title: string, value?: EditValue | null, save?: EditSave) {
   const dismiss = vi.fn(async (_data?: unknown) => true);
+  const notices: string[] = [];
   TestBed.configureTestingModule({
     imports: [EditFieldModal],
-    providers: [provideTranslateService(), { provide: ModalController, useValue: { dismiss } }],
+    providers: [
+      provideTranslateService(),
+      { provide: ModalController, useValue: { dismiss } },
+      {
+        provide: AppNoticeToastService,
+        useValue: { create: async (message: string) => void notices.push(message) },
+      },
+    ],
   });
   const fixture = TestBed.createComponent(EditFieldModal);
   fixture.componentRef.setInput('type', type);
   fixture.componentRef.setInput('title', title);
   fixture.componentRef.setInput('value', value);
+  if (save) fixture.componentRef.setInput('save', save);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const find = <T extends Element = HTMLElement>(test: string) => {
@@ -27,7 +39,7 @@ function open(type: EditType, title: string, value?: EditValue | null) {
     find(test).dispatchEvent(new CustomEvent(name, { detail: { value } }));
     fixture.detectChanges();
   };
-  return { fixture, host, find, emit, dismiss, dialog: fixture.componentInstance };
+  return { fixture, host, find, emit, dismiss, notices, dialog: fixture.componentInstance };
 }
 
 describe('EditFieldModal', () => {
@@ -146,5 +158,84 @@ describe('EditFieldModal', () => {
     find('edit-done').click();
     await Promise.resolve();
     expect(dismiss).toHaveBeenCalledWith({ value: 'x' });
+  });
+  describe('with a save', () => {
+    afterEach(() => setCurrentLang('zh'));
+
+    it('saves the entry and closes with it once it is saved', async () => {
+      const save = vi.fn(async (_value: EditValue) => undefined);
+      const { emit, dialog, dismiss, notices } = open('number', '设计流量', 12, save);
+      emit('edit-input', 'ionInput', '15');
+      await dialog.ok();
+      expect(save).toHaveBeenCalledExactlyOnceWith(15);
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith({ value: 15 });
+      expect(notices).toEqual([]);
+    });
+
+    it.each<[string, 'zh' | 'en', EditType, string, unknown, string]>([
+      ['a phone refused', 'zh', 'text', '123', new ApiError('请输入正确的手机号码'), '请输入正确的手机号码'],
+      [
+        'a phone refused',
+        'en',
+        'text',
+        '123',
+        new ApiError('请输入正确的手机号码'),
+        'Please input the correct phone number',
+      ],
+      [
+        'a nameplate value refused',
+        'zh',
+        'number',
+        'abc',
+        new ApiError('字段 设计流量 格式不对'),
+        '字段 设计流量 格式不对',
+      ],
+      ['an HTTP error', 'zh', 'text', '吴工', new ApiError('502'), '502'],
+      ['no answer', 'zh', 'text', '吴工', new Error('Http failure response: 0 Unknown Error'), '提交失败'],
+      [
+        'no answer',
+        'en',
+        'text',
+        '吴工',
+        new Error('Http failure response: 0 Unknown Error'),
+        'Submission Failed',
+      ],
+    ])(
+      'after %s (%s) shows the reason, stays open with the entry, and saves again',
+      async (_case, lang, type, entry, error, shown) => {
+        setCurrentLang(lang);
+        const save = vi.fn(async (_value: EditValue) => undefined).mockRejectedValueOnce(error);
+        const { emit, find, dialog, dismiss, notices, fixture } = open(type, '手机号', 'old', save);
+        emit('edit-input', 'ionInput', entry);
+        expect(await dialog.ok()).toBe(false);
+        fixture.detectChanges();
+        expect(notices).toEqual([shown]);
+        expect(dismiss).not.toHaveBeenCalled();
+        expect(find<HTMLElement & { value?: unknown }>('edit-input').value).toBe(entry);
+        await dialog.ok();
+        expect(save).toHaveBeenCalledTimes(2);
+        expect(dismiss).toHaveBeenCalledExactlyOnceWith({ value: entry });
+      },
+    );
+
+    it('saves once however often "完成" is tapped while it saves', async () => {
+      let saved!: () => void;
+      const save = vi.fn(() => new Promise<void>((resolve) => (saved = resolve)));
+      const { dialog, dismiss } = open('text', '姓名', '吴工', save);
+      const first = dialog.ok();
+      await dialog.ok();
+      saved();
+      await first;
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not save a role dialog confirmed without a choice', async () => {
+      const save = vi.fn(async (_value: EditValue) => undefined);
+      const { dialog, dismiss } = open('role', '修改管理权限', 'worker', save);
+      await dialog.ok();
+      expect(save).not.toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalledWith({ value: undefined });
+    });
   });
 });

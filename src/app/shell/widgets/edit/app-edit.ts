@@ -24,8 +24,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { failureMessage } from '../../api/api-client';
+import { translateMessage } from '../../texts/translate-message';
+import { AppNoticeToastService } from '../notice-toast/app-notice-toast.service';
 import {
   type EditDialogData,
+  type EditSave,
   type EditType,
   type EditValue,
   numberEntry,
@@ -39,7 +43,9 @@ import {
 
 /**
  * The one-field edit dialog: one control chosen by `type`, a cross that closes it with nothing and "完成" that
- * closes it with {value}. It checks nothing; the page that opened it decides what to do with the value.
+ * closes it with {value}. It checks nothing; the page that opened it decides what to do with the value. Given
+ * `save`, "完成" saves the value first and closes only once it is saved; a refusal shows the back end's reason and
+ * keeps the dialog open with the entry, so that nothing looks saved.
  */
 @Component({
   selector: 'app-edit',
@@ -66,10 +72,12 @@ import {
 })
 export class EditFieldModal {
   private readonly modals = inject(ModalController);
+  private readonly notices = inject(AppNoticeToastService);
 
   readonly type = input<EditType>('text');
   readonly title = input<string>('');
   readonly value = input<EditValue | null | undefined>();
+  readonly save = input<EditSave | undefined>();
 
   /** The value being edited; starts as the value given. */
   readonly output = linkedSignal<EditValue | null | undefined>(() => this.value());
@@ -89,6 +97,7 @@ export class EditFieldModal {
   protected readonly pickerValue = computed(() => toPickerValue(this.output()));
   protected readonly shownDate = computed(() => shownDate(this.output()));
   protected readonly pickerOpen = signal(false);
+  private saving = false;
 
   constructor() {
     addIcons({ close });
@@ -115,12 +124,26 @@ export class EditFieldModal {
    * "完成": closes with the value; a typed number as a number; for the two choice lists, with the choice (none
    * when nothing was chosen).
    */
-  ok(): Promise<boolean> {
+  async ok(): Promise<boolean> {
+    if (this.saving) return false;
     if (this.type() === 'number') this.output.set(numberEntry(this.output()));
     if (this.type() === 'text') this.output.set(textEntry(this.output()));
     if (this.type() === 'role') this.output.set(this.selectedRole());
     if (this.type() === 'equipmentSubtype') this.output.set(this.selectedSubtype());
-    const data: EditDialogData = { value: this.output() };
+    const value = this.output();
+    const save = this.save();
+    if (save && value !== null && value !== undefined) {
+      this.saving = true;
+      try {
+        await save(value);
+      } catch (error: unknown) {
+        void this.notices.create(translateMessage(failureMessage(error) || '提交失败'));
+        return false;
+      } finally {
+        this.saving = false;
+      }
+    }
+    const data: EditDialogData = { value };
     return this.modals.dismiss(data);
   }
 

@@ -10,6 +10,9 @@ export type EditType = 'text' | 'number' | 'date' | 'role' | 'equipmentSubtype';
 /** A field's value as the information pages hold it: a text, or a number for some nameplate values. */
 export type EditValue = string | number;
 
+/** Saves a confirmed value; fails, with the back end's reason, when it is not saved. */
+export type EditSave = (value: EditValue) => Promise<unknown>;
+
 /** What the dialog closes with when the user confirms; it closes with nothing when closed by the cross. */
 export interface EditDialogData {
   value: EditValue | null | undefined;
