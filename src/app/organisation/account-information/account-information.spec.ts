@@ -33,7 +33,8 @@ const settle = async () => {
 
 describe('AccountInformationPage', () => {
   let api: Record<'fetchAccountInfo' | 'updateAccount' | 'removeAccount', ReturnType<typeof vi.fn>>;
-  let edit: ReturnType<typeof vi.fn>;
+  /** What the user confirms in the one-field dialog. */
+  let edit: ReturnType<typeof vi.fn<(type: unknown, title: unknown, value: unknown) => Promise<unknown>>>;
   let editInfo: ReturnType<typeof vi.fn>;
   let sheet: ReturnType<typeof vi.fn>;
   let pickerResult: unknown;
@@ -41,11 +42,11 @@ describe('AccountInformationPage', () => {
   let navigateBack: ReturnType<typeof vi.fn>;
   let notice: ReturnType<typeof vi.fn>;
 
-  /** The page of account 103; by default the signed-in user is that account's own. */
+  /** The page of account 103; by default the signed-in user is that account's own, with an administrator's role. */
   function setUp(
     readonly: string,
     record: UserInfo = account(),
-    signedIn: unknown = { id: 103, token: 't' },
+    signedIn: unknown = { id: 103, token: 't', role: 'admin' },
   ) {
     api = {
       fetchAccountInfo: vi.fn(async () => record),
@@ -64,7 +65,27 @@ describe('AccountInformationPage', () => {
       providers: [
         provideTranslateService({ lang: 'zh' }),
         { provide: BackendApi, useValue: api },
-        { provide: AppEditService, useValue: { edit } },
+        {
+          provide: AppEditService,
+          useValue: {
+            // The dialog saves what the user confirms before it closes; refused, the user closes it by its cross.
+            edit: async (
+              type: unknown,
+              title: unknown,
+              value: unknown,
+              save?: (entry: unknown) => Promise<unknown>,
+            ) => {
+              const entry = await edit(type, title, value);
+              if (entry === null || entry === undefined || !save) return entry ?? null;
+              try {
+                await save(entry);
+              } catch {
+                return null;
+              }
+              return entry;
+            },
+          },
+        },
         { provide: AppEditInfoService, useValue: { editInfo } },
         { provide: AppPhotoService, useValue: { presentActionSheet: sheet } },
         { provide: NavController, useValue: { navigateBack } },
@@ -110,7 +131,48 @@ describe('AccountInformationPage', () => {
   ])('reads the mode "%s" as read-only: %s', async (readonly, isReadonly) => {
     setUp(readonly);
     const { page } = await make();
-    expect(page.readonly).toBe(isReadonly);
+    expect(page.readonly()).toBe(isReadonly);
+  });
+
+  it.each([
+    ['the worker on their own account', { id: 103, role: 'worker' }],
+    ['a leader', { id: 102, role: 'leader' }],
+    ['a stored user without a role', { id: 101 }],
+    ['no stored user', null],
+  ])(
+    'by the list’s address, is read-only for %s: no removal, no dialog, no change',
+    async (_case, signedIn) => {
+      setUp('false', account(), signedIn);
+      const { page, element, value } = await make();
+      expect(page.readonly()).toBe(true);
+      expect([value('管理权限'), value('管理设备')]).toEqual(['一线', '2']);
+      expect(element.querySelector('.remove')).toBeNull();
+      expect(element.querySelector('[data-row="管理权限"]')?.getAttribute('detail')).not.toBe('true');
+      await page.editName();
+      await page.editPhone();
+      await page.editRole();
+      await page.editEquipmentPermission();
+      await page.remove();
+      expect(edit).not.toHaveBeenCalled();
+      expect(api.updateAccount).not.toHaveBeenCalled();
+      expect(api.removeAccount).not.toHaveBeenCalled();
+    },
+  );
+
+  it('stays read-only until the signed-in user has been read', async () => {
+    setUp('false');
+    let stored!: (user: unknown) => void;
+    TestBed.overrideProvider(AppStorage, {
+      useValue: { get: () => new Promise((resolve) => (stored = resolve)) },
+    });
+    const { page, element, fixture } = await make();
+    expect(page.readonly()).toBe(true);
+    expect(element.querySelector('.remove')).toBeNull();
+    stored({ id: 101, role: 'admin' });
+    await settle();
+    await fixture.whenStable();
+    expect(page.readonly()).toBe(false);
+    expect(element.querySelector('.remove')).not.toBeNull();
   });
 
   it('shows the account and, editable, offers the removal of a non-administrator', async () => {
@@ -185,6 +247,57 @@ describe('AccountInformationPage', () => {
     const reads = api.fetchAccountInfo.mock.calls.length;
     await page.editPhone();
     expect(api.fetchAccountInfo.mock.calls.length).toBe(reads);
+  });
+
+  it.each<[string, (page: AccountInformationPage) => Promise<void>, unknown, 'zh' | 'en', string]>([
+    ['the avatar', (page) => page.editAvatar(), new ApiError('图片总量超出限制'), 'zh', '图片总量超出限制'],
+    [
+      'the managed equipment',
+      (page) => page.editEquipmentPermission(),
+      new ApiError('没有权限执行此操作'),
+      'en',
+      'You have no permission for this',
+    ],
+    ['the removal', (page) => page.remove(), new ApiError('502'), 'zh', '502'],
+    [
+      'the removal',
+      (page) => page.remove(),
+      new Error('Http failure response: 0 Unknown Error'),
+      'en',
+      'Submission Failed',
+    ],
+  ])('shows why a change of %s was refused and stays as it was', async (_case, act, error, lang, shown) => {
+    setUp('false');
+    const { page, value } = await make();
+    setCurrentLang(lang);
+    sheet.mockResolvedValueOnce(['add', 'data:thumb', 'data:large']);
+    pickerResult = { equipmentList: [1004] };
+    api.updateAccount.mockRejectedValueOnce(error);
+    api.removeAccount.mockRejectedValueOnce(error);
+    const reads = api.fetchAccountInfo.mock.calls.length;
+    await act(page);
+    expect(notice.mock.calls).toEqual([[shown]]);
+    expect(api.fetchAccountInfo.mock.calls.length).toBe(reads);
+    expect(value('管理设备')).toBe('2');
+    expect(navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('hands a refused one-field change back to the dialog, which keeps it open, and reads nothing again', async () => {
+    setUp('false');
+    const { page, value } = await make();
+    const refusal = new ApiError('请输入正确的手机号码');
+    api.updateAccount.mockRejectedValueOnce(refusal);
+    let handed: unknown;
+    TestBed.inject(AppEditService).edit = async (_type, _title, _value, save) => {
+      await save?.('123').catch((error: unknown) => (handed = error));
+      return null;
+    };
+    const reads = api.fetchAccountInfo.mock.calls.length;
+    await page.editPhone();
+    expect(api.updateAccount).toHaveBeenCalledWith({ id: '103', phone: '123' });
+    expect(handed).toBe(refusal);
+    expect(api.fetchAccountInfo.mock.calls.length).toBe(reads);
+    expect(value('手机号')).toBe('13900002048');
   });
 
   it('hands the picker the managed ids and sends the list it confirms, never after a cancel', async () => {
@@ -264,8 +377,34 @@ describe('AccountInformationPage', () => {
     await fixture.whenStable();
     expect(value('姓名')).toBe('旧名字');
     expect(navigateBack).not.toHaveBeenCalled();
-    expect(notice).not.toHaveBeenCalled();
+    // The newest read's failure is told; the older one without answer says nothing.
+    expect(notice.mock.calls).toEqual([['服务器繁忙，请稍后再试']]);
   });
+
+  it.each([
+    ['answers busy', '服务器繁忙，请稍后再试', 'zh', new ApiError('服务器繁忙，请稍后再试')],
+    ['answers 502', '502', 'zh', new ApiError('502')],
+    ['finds no account', 'The account does not exist', 'en', new ApiError('账号不存在')],
+  ])(
+    'when the first read %s, shows "%s" (%s) once and stays without the rows',
+    async (_case, shown, lang, error) => {
+      setUp('false');
+      setCurrentLang(lang as 'zh' | 'en');
+      // The two reads of the first showing are both under way when they fail.
+      const reads: ((reason: unknown) => void)[] = [];
+      api.fetchAccountInfo.mockImplementation(() => new Promise((_resolve, reject) => reads.push(reject)));
+      const { page, element, fixture } = await make();
+      page.ionViewWillEnter();
+      await settle();
+      expect(reads).toHaveLength(2);
+      for (const fail of reads) fail(error);
+      await settle();
+      await fixture.whenStable();
+      expect(element.querySelector('[data-row="姓名"]')).toBeNull();
+      expect(notice.mock.calls).toEqual([[shown]]);
+      expect(navigateBack).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows the refusal of an account it may not read and leads back once; a failure without answer stays', async () => {
     setUp('false', account(), { id: 103 });

@@ -25,9 +25,11 @@ import type { SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { appAssets } from '../../shell/texts/app-assets';
+import { translateMessage } from '../../shell/texts/translate-message';
 import { AppEditInfoService } from '../../shell/widgets/edit-info/app-edit-info.service';
 import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
-import type { EditType } from '../../shell/widgets/edit/edit-values';
+import type { EditType, EditValue } from '../../shell/widgets/edit/edit-values';
+import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
 import {
   type AccountUpdateInput,
@@ -37,7 +39,7 @@ import {
   avatarThumb,
   equipmentCount,
 } from '../accounts/account-records';
-import { LeaveScreen, refusalReason } from '../accounts/leave-screen';
+import { LeaveScreen, isRightRefused, refusalReason } from '../accounts/leave-screen';
 import { RolePipe } from '../accounts/role.pipe';
 
 /** The three fields changed through the one-field dialog. */
@@ -52,7 +54,8 @@ const isRole = (value: unknown): value is AssignableRole => value === 'leader' |
 
 /**
  * One account. Opened from the account list it is editable (name, phone, role, managed equipment, removal);
- * opened from the profile card it is read-only, and only the avatar and the password can be changed.
+ * opened from the profile card it is read-only, and only the avatar and the password can be changed. Only an
+ * administrator gets the editable mode, whatever the address says.
  */
 @Component({
   selector: 'app-account-information',
@@ -87,11 +90,19 @@ export class AccountInformationPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly storage = inject(AppStorage);
   private readonly leave = inject(LeaveScreen);
+  private readonly notices = inject(AppNoticeToastService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly userId = this.route.snapshot.paramMap.get('userId') ?? '';
-  /** Only the text "true" makes the page read-only. */
-  readonly readonly = this.route.snapshot.paramMap.get('readonly') === 'true';
+  /** The signed-in user's role; null until it has been read, or when it cannot be read. */
+  readonly signedInRole = signal<string | null>(null);
+  /**
+   * Read-only for the text "true" in the address, and for anyone but an administrator (a worker who opens their
+   * own account by the list's address included, whose changes the back end would refuse).
+   */
+  readonly readonly = computed(
+    () => this.route.snapshot.paramMap.get('readonly') === 'true' || this.signedInRole() !== 'admin',
+  );
   readonly userInfoOutput = signal<UserInfo | null>(null);
   /**
    * Whether the account is the signed-in user's own. The password change names no account and changes the
@@ -103,7 +114,7 @@ export class AccountInformationPage implements OnInit {
     avatarThumb(this.userInfoOutput()?.avatar, appAssets.assets.images.defaultAvatar),
   );
   protected readonly count = computed(() => equipmentCount(this.userInfoOutput()));
-  protected readonly removable = computed(() => !this.readonly && this.userInfoOutput()?.role !== 'admin');
+  protected readonly removable = computed(() => !this.readonly() && this.userInfoOutput()?.role !== 'admin');
 
   /** Counts the reads; the page shows the newest read that answered, so a newer one that fails keeps it. */
   private reads = 0;
@@ -120,8 +131,9 @@ export class AccountInformationPage implements OnInit {
   }
 
   /**
-   * Reads the account; a failed read leaves the page as it was. A refusal before anything is shown (another's
-   * account opened by its address by a worker, an account that is gone) shows the reason and leads back.
+   * Reads the account; a failed read leaves the page as it was. The refusal of the right before anything is
+   * shown (another's account opened by its address by a worker) shows the reason and leads back; any other
+   * failure of the newest read shows its message, if it has one, and the page stays.
    */
   async refresh(): Promise<void> {
     const read = ++this.reads;
@@ -130,9 +142,12 @@ export class AccountInformationPage implements OnInit {
       answer = await this.api.fetchAccountInfo({ id: this.userId });
     } catch (error: unknown) {
       const reason = refusalReason(error);
-      if (reason !== null && this.userInfoOutput() === null && !this.leaving) {
+      if (reason === null || this.leaving) return;
+      if (isRightRefused(error) && this.userInfoOutput() === null) {
         this.leaving = true;
         await this.leave.refused(reason, this.outlet);
+      } else if (read === this.reads) {
+        void this.notices.create(translateMessage(reason));
       }
       return;
     }
@@ -162,7 +177,7 @@ export class AccountInformationPage implements OnInit {
   readonly editRole = () => this.editField('role');
 
   async editEquipmentPermission(): Promise<void> {
-    if (this.readonly) return;
+    if (this.readonly()) return;
     const { UserInfoEquipmentListModal } =
       await import('../user-info-equipment-list/user-info-equipment-list');
     const modal = await this.modals.create({
@@ -177,12 +192,13 @@ export class AccountInformationPage implements OnInit {
     if (await this.update(change)) await this.refresh();
   }
 
-  /** Removes the account and goes back to the list; a refusal leaves the page as it is. */
+  /** Removes the account and goes back to the list; a refusal shows its reason and leaves the page as it is. */
   async remove(): Promise<void> {
     if (!this.removable()) return;
     try {
       await this.api.removeAccount({ id: this.userId });
-    } catch {
+    } catch (error: unknown) {
+      this.showRefusal(error);
       return;
     }
     await this.nav.navigateBack('/user-list');
@@ -193,35 +209,47 @@ export class AccountInformationPage implements OnInit {
     try {
       user = await this.storage.get<SessionUser>('user');
     } catch {
-      // Unreadable: the password is not offered.
+      // Unreadable: the password is not offered and the page stays read-only.
     }
     const id: unknown = user?.id;
     this.own.set((typeof id === 'number' || typeof id === 'string') && String(id) === this.userId);
+    this.signedInRole.set(typeof user?.role === 'string' ? user.role : null);
   }
 
+  /** The dialog sends the change before it closes and, refused, stays open with the reason. */
   private async editField(field: DialogField): Promise<void> {
-    if (this.readonly) return;
+    if (this.readonly()) return;
     const { type, title } = FIELD_EDITS[field];
-    const value = await this.editService.edit(type, title, this.userInfoOutput()?.[field] ?? '');
-    if (value === null || value === undefined || value === '') return;
-    const text = String(value);
-    let change: AccountUpdateInput;
-    if (field === 'role') {
-      if (!isRole(text)) return;
-      change = { id: this.userId, role: text };
-    } else {
-      change = field === 'name' ? { id: this.userId, name: text } : { id: this.userId, phone: text };
-    }
-    if (await this.update(change)) await this.refresh();
+    let sent = false;
+    await this.editService.edit(type, title, this.userInfoOutput()?.[field] ?? '', async (value) => {
+      const change = this.fieldChange(field, value);
+      if (!change) return;
+      await this.api.updateAccount(change);
+      sent = true;
+    });
+    if (sent) await this.refresh();
   }
 
-  /** Sends one change; false when it was refused or failed, and then nothing is read again. */
+  /** The change of one field for a confirmed value; null for no value or a role that cannot be given. */
+  private fieldChange(field: DialogField, value: EditValue): AccountUpdateInput | null {
+    const text = String(value);
+    if (text === '') return null;
+    if (field === 'role') return isRole(text) ? { id: this.userId, role: text } : null;
+    return field === 'name' ? { id: this.userId, name: text } : { id: this.userId, phone: text };
+  }
+
+  /** Sends one change; false when it was refused or failed, which shows why, and then nothing is read again. */
   private async update(change: AccountUpdateInput): Promise<boolean> {
     try {
       await this.api.updateAccount(change);
       return true;
-    } catch {
+    } catch (error: unknown) {
+      this.showRefusal(error);
       return false;
     }
+  }
+
+  private showRefusal(error: unknown): void {
+    void this.notices.create(translateMessage(refusalReason(error) ?? '提交失败'));
   }
 }

@@ -131,17 +131,14 @@ describe('AccountManagePage', () => {
     ['answered busy', ['服务器繁忙，请稍后再试'], [], new ApiError('服务器繁忙，请稍后再试')],
     ['answered 502', ['502'], [], new ApiError('502')],
     ['failing without answer', [], [], new Error('Http failure response: 0 Unknown Error')],
-  ])(
-    'with the first read %s shows %j and leads back to %j',
-    async (_case, notices, back, error) => {
-      fetchAccounts.mockRejectedValueOnce(error);
-      const view = await show();
-      expect(view.element.querySelectorAll('.account')).toHaveLength(0);
-      expect(notice.mock.calls.map(([message]) => message)).toEqual(notices);
-      expect(navigateBack.mock.calls.map(([path]) => path)).toEqual(back);
-      expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
-    },
-  );
+  ])('with the first read %s shows %j and leads back to %j', async (_case, notices, back, error) => {
+    fetchAccounts.mockRejectedValueOnce(error);
+    const view = await show();
+    expect(view.element.querySelectorAll('.account')).toHaveLength(0);
+    expect(notice.mock.calls.map(([message]) => message)).toEqual(notices);
+    expect(navigateBack.mock.calls.map(([path]) => path)).toEqual(back);
+    expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+  });
 
   it('shows an empty list without any text', async () => {
     fetchAccounts.mockResolvedValueOnce([]);
