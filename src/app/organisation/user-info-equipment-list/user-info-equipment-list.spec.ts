@@ -53,7 +53,7 @@ describe('UserInfoEquipmentListModal', () => {
     await fixture.whenStable();
     await settle();
     await fixture.whenStable();
-    return { picker: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+    return { picker: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fixture };
   }
 
   it('ticks the given ids, shows each row with its cover and UTC+8 time, and gives them back unchanged', async () => {
@@ -84,6 +84,33 @@ describe('UserInfoEquipmentListModal', () => {
     picker.selected(true, 1);
     await picker.submit();
     expect(dismiss).toHaveBeenCalledWith({ equipmentList: [2, 9, 3, 1] });
+  });
+
+  it.each(['.name', 'img.cover', '.workshop', '.time'])(
+    'ticks and unticks a row on a tap on its %s, as on its box',
+    async (part) => {
+      const { picker, element, fixture } = await make([3]);
+      const tap = (id: number) =>
+        element.querySelector<HTMLElement>(`.equipment[data-id="${id}"] ${part}`)!.click();
+      tap(2);
+      tap(3);
+      await fixture.whenStable();
+      expect(
+        (element.querySelector('.equipment[data-id="2"] ion-checkbox') as HTMLIonCheckboxElement).checked,
+      ).toBe(true);
+      tap(1);
+      await picker.submit();
+      expect(dismiss).toHaveBeenCalledWith({ equipmentList: [2, 1] });
+    },
+  );
+
+  it('toggles once on a tap on the box itself', async () => {
+    const { picker, element } = await make([3]);
+    element
+      .querySelector<HTMLElement>('.equipment[data-id="2"] ion-checkbox')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await picker.submit();
+    expect(dismiss).toHaveBeenCalledWith({ equipmentList: [3, 2] });
   });
 
   it('gives an empty list from an empty input, and the cancel mark when closed', async () => {

@@ -108,6 +108,15 @@ export class UserInfoEquipmentListModal implements OnInit {
     this.selectList.update((list) => withId(list, id, checked));
   }
 
+  /**
+   * A tap on a row outside its tick box toggles the row as the box would; the box itself, and the row's edge that
+   * the item passes on to it, report through their own change.
+   */
+  protected tapRow(event: Event, id: Id): void {
+    if (event.target instanceof Element && event.target.closest('ion-checkbox')) return;
+    this.selected(!this.ticked()(id), id);
+  }
+
   cancel(): Promise<boolean> {
     return this.modals.dismiss({ cancel: true } satisfies EquipmentPickerResult);
   }
