@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 
-import { type DemoUser, demoUsers, expect, fillIonInput, screenshot, test } from './fixtures';
+import { type DemoUser, demoUsers, expect, fillIonInput, pageSettled, screenshot, test } from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const isAnswer = (path: string) => (response: Response) => response.url().endsWith(API + path);
@@ -452,4 +452,171 @@ test.describe('in English', () => {
     await wizard(page).locator('.close').click();
     await expect(wizard(page)).toHaveCount(0);
   });
+});
+
+/** Answers a back-end path with a failure: a "fail" envelope with its message, or an HTTP status. */
+function failWith(page: Page, path: string, failure: { msg: string } | { status: number }) {
+  return page.route(`**${API}${path}`, (route) =>
+    'msg' in failure
+      ? route.fulfill({ json: { status: 'fail', msg: failure.msg, output: null } })
+      : route.fulfill({ status: failure.status, body: '' }),
+  );
+}
+
+const PASSING_FAILURES = [
+  ['a busy back end', { msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'],
+  ['an HTTP error', { status: 502 }, '502'],
+] as const;
+
+test.describe('the add wizard when the equipment offer fails', () => {
+  for (const [name, failure, shown] of PASSING_FAILURES) {
+    test(`after ${name} it shows "${shown}", stays over the list, and still creates the account`, async ({
+      page,
+    }) => {
+      const { username, phone } = uniqueAccount('of');
+      await signInAs(page, demoUsers.admin);
+      await page.goto('/user-list');
+      await expect(accountRow(page, 'worker')).toBeVisible();
+      await failWith(page, '/user/manage/equipment/list', failure);
+      const offered = page.waitForResponse(isAnswer('/user/manage/equipment/list'));
+      await page.locator('app-account-manage .add-user').click();
+      await offered;
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', shown);
+      await modalsSettled(page);
+      await expect(wizard(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/user-list$/);
+      for (const [field, value] of Object.entries({ username, password: 'start123', name: '吴工', phone }))
+        await fillIonInput(page, field, value);
+      await wizard(page).locator('.next').click();
+      await wizard(page).locator('.role-choice[data-role="worker"]').click();
+      await wizard(page).locator('.next').click();
+      await expect(wizard(page).locator('.empty')).toHaveText('暂无设备');
+      await expect(wizard(page).locator('ion-spinner')).toHaveCount(0);
+      await screenshot(page, `account-add-offer-failed-${'msg' in failure ? 'busy' : 'http'}`);
+      expect(await sendWizard(page)).toMatchObject({ status: 'success' });
+      await expect(wizard(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/user-list$/);
+      await expect(accountRow(page, username).locator('.count')).toHaveText('管理设备：0');
+    });
+  }
+
+  test('on the refusal of the right it shows the reason and closes itself, leaving the list', async ({
+    page,
+  }) => {
+    await signInAs(page, demoUsers.admin);
+    await page.goto('/user-list');
+    await expect(accountRow(page, 'worker')).toBeVisible();
+    await failWith(page, '/user/manage/equipment/list', { msg: '没有权限执行此操作' });
+    await page.locator('app-account-manage .add-user').click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '没有权限执行此操作');
+    await expect(wizard(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/user-list$/);
+    await expect(accountRow(page, 'worker')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});
+
+test.describe('the account screens after a passing failure of their first read', () => {
+  for (const [name, failure, shown] of PASSING_FAILURES) {
+    test(`after ${name} they show "${shown}" and stay`, async ({ page }) => {
+      await signInAs(page, demoUsers.admin);
+      for (const [path, read, screen] of [
+        ['/user-list', '/user/manage/list', 'app-account-manage'],
+        ['/user-info/103/false', '/user/info', 'app-account-information'],
+      ] as const) {
+        await page.goto('/main-tabs/profile');
+        await expect(page.locator('app-profile .user-card')).toBeVisible();
+        await failWith(page, read, failure);
+        const failed = page.waitForResponse(isAnswer(read));
+        await page.goto(path);
+        await failed;
+        await expect(page.locator('ion-toast').last(), path).toHaveJSProperty('message', shown);
+        await expect(page.locator(screen).locator('ion-title')).toBeVisible();
+        await pageSettled(page);
+        await expect(page, path).toHaveURL(new RegExp(`${path}$`));
+        await expect(page.locator(`${screen} .info-row, ${screen} .account`)).toHaveCount(0);
+        await screenshot(page, `account-read-failed-${screen}-${'msg' in failure ? 'busy' : 'http'}`);
+        await page.unroute(`**${API}${read}`);
+      }
+    });
+  }
+});
+
+test.describe('a worker or leader on their own account by the list’s address', () => {
+  for (const [role, id, label] of [
+    ['worker', 103, '一线'],
+    ['leader', 102, '指挥'],
+  ] as const) {
+    test(`the ${role} gets the read-only page`, async ({ page }) => {
+      await signInAs(page, demoUsers[role]);
+      await page.goto(`/user-info/${id}/false`);
+      await expect(infoValue(page, '账号')).toHaveText(role);
+      await expect(infoValue(page, '管理权限')).toHaveText(label);
+      await expect(info(page).locator('[data-row="管理设备"]')).toBeVisible();
+      await expect(info(page).locator('.remove')).toHaveCount(0);
+      for (const row of ['姓名', '手机号', '管理权限', '管理设备']) {
+        await info(page).locator(`[data-row="${row}"]`).click();
+        await expect(page.locator('app-edit, user-info-equipment-list'), row).toHaveCount(0);
+      }
+      // The password is still the user's own to change.
+      await expect(infoValue(page, '密码')).toHaveText('********');
+      await screenshot(page, `account-information-own-${role}`);
+    });
+  }
+});
+
+for (const [lang, locale, reason] of [
+  ['Chinese', 'zh-CN', '请输入正确的手机号码'],
+  ['English', 'en-US', 'Please input the correct phone number'],
+] as const) {
+  test.describe(`a refused phone number, in ${lang}`, () => {
+    test.use({ locale });
+
+    test('keeps the dialog open with the reason, and the page keeps the old number', async ({ page }) => {
+      await page.goto('/login');
+      await fillIonInput(page, 'organizationCode', demoUsers.admin.organizationCode);
+      await fillIonInput(page, 'username', demoUsers.admin.username);
+      await fillIonInput(page, 'password', demoUsers.admin.password);
+      await page.getByRole('button', { name: /^(登录|SIGN IN)$/ }).click();
+      await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+      await page.goto('/user-info/103/false');
+      const old = (await infoValue(page, '手机号').textContent())?.trim() ?? '';
+      expect(old).toMatch(/^1\d{10}$/);
+      await info(page).locator('[data-row="手机号"]').click();
+      await modalsSettled(page);
+      await page.locator('app-edit [data-test="edit-input"] input').fill('123');
+      const changed = page.waitForResponse(isAnswer('/user/info/modify'));
+      await page.locator('app-edit [data-test="edit-done"]').click();
+      expect(await (await changed).json()).toMatchObject({ status: 'fail', msg: '请输入正确的手机号码' });
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', reason);
+      await expect(page.locator('app-edit [data-test="edit-input"] input')).toHaveValue('123');
+      await screenshot(page, `account-phone-refused-${locale}`);
+      await page.locator('app-edit [data-test="edit-close"]').click();
+      await expect(page.locator('app-edit')).toHaveCount(0);
+      await expect(infoValue(page, '手机号')).toHaveText(old);
+    });
+  });
+}
+
+test('the managed-equipment picker toggles a row on a tap on its name or its picture', async ({ page }) => {
+  await signInAs(page, demoUsers.admin);
+  await page.goto('/user-info/101/false');
+  await expect(infoValue(page, '账号')).toHaveText('admin');
+  await info(page).locator('[data-row="管理设备"]').click();
+  await modalsSettled(page);
+  const picker = page.locator('user-info-equipment-list');
+  const box = (id: number) => picker.locator(`.equipment[data-id="${id}"] ion-checkbox`);
+  await expect(box(1001)).toHaveJSProperty('checked', false);
+  await picker.locator('.equipment[data-id="1001"] .name').click();
+  await expect(box(1001)).toHaveJSProperty('checked', true);
+  await picker.locator('.equipment[data-id="1002"] img.cover').click();
+  await expect(box(1002)).toHaveJSProperty('checked', true);
+  await picker.locator('.equipment[data-id="1001"] .workshop').click();
+  await expect(box(1001)).toHaveJSProperty('checked', false);
+  await box(1003).click();
+  await expect(box(1003)).toHaveJSProperty('checked', true);
+  await screenshot(page, 'equipment-picker-rows');
+  await picker.locator('.close').click();
+  await expect(picker).toHaveCount(0);
+  await expect(infoValue(page, '管理设备')).toHaveText('0');
 });

@@ -82,6 +82,23 @@ async function confirm(
   return { ...answer, request };
 }
 
+/**
+ * Confirms a value the back end refuses: the dialog stays open with the back end's reason, and its cross then
+ * closes it without a change.
+ */
+async function confirmRefused(page: Page, shot?: string): Promise<{ status: string; msg: string }> {
+  const modified = page.waitForResponse(isAnswer('/equipment/modify'));
+  await dialog(page).locator('[data-test="edit-done"]').click();
+  const answer = (await (await modified).json()) as { status: string; msg: string };
+  expect(answer.status).toBe('fail');
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', answer.msg);
+  await expect(dialog(page)).toBeVisible();
+  if (shot) await screenshot(page, shot);
+  await dialog(page).locator('[data-test="edit-close"]').click();
+  await expect(dialog(page)).toHaveCount(0);
+  return answer;
+}
+
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
   await row(page, label).click();
   await expect(dialog(page)).toBeVisible();
@@ -273,14 +290,13 @@ test.describe('equipment information page: a user whose stored role claims more 
     });
 
     await typeInto(page, '设备名称', '改不了的名字');
-    const refused = await confirm(page);
+    const refused = await confirmRefused(page);
     expect(refused).toMatchObject({ status: 'fail', msg: '没有权限执行此操作' });
     await typeInto(page, '流量', '9999');
-    expect(await confirm(page)).toMatchObject({ status: 'fail' });
+    expect(await confirmRefused(page)).toMatchObject({ status: 'fail' });
     await pageSettled(page);
     expect(reads).toBe(0);
     expect(await shownRows(page)).toEqual(before);
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
 
     await screen(page).locator('.delete-button').click();
     const removed = page.waitForResponse(isAnswer('/equipment/remove'));
@@ -435,7 +451,9 @@ test.describe('equipment information page: changes and removal', () => {
     await expect(valueOf(page, '介质名称')).toHaveText('海水');
   });
 
-  test('values the back end refuses leave the page as it was, with no message', async ({ page }) => {
+  test('values the back end refuses keep the dialog open with the reason and leave the page as it was', async ({
+    page,
+  }) => {
     await signInOther(page);
     await openInfo(page, OTHER_PUMP);
     const before = await shownRows(page);
@@ -444,8 +462,11 @@ test.describe('equipment information page: changes and removal', () => {
       if (request.url().endsWith(`${API}/equipment/detail`)) reads += 1;
     });
 
-    await typeInto(page, '流量', '很多');
-    expect(await confirm(page)).toMatchObject({ status: 'fail', msg: '字段 parameter.designFlow 格式不对' });
+    await typeInto(page, '流量', 'abc');
+    expect(await confirmRefused(page, 'equipment-info-refused-value')).toMatchObject({
+      status: 'fail',
+      msg: '字段 parameter.designFlow 格式不对',
+    });
 
     // A motor's subtype does not belong to a pump.
     await row(page, '设备类型').click();
@@ -453,12 +474,12 @@ test.describe('equipment information page: changes and removal', () => {
     await dialog(page).locator('[data-test="edit-subtype"]').click();
     await page.locator('ion-select-popover ion-radio').filter({ hasText: '异步电动机' }).click();
     await expect(page.locator('ion-select-popover')).toHaveCount(0);
-    expect(await confirm(page)).toMatchObject({ status: 'fail' });
+    expect(await confirmRefused(page)).toMatchObject({ status: 'fail' });
 
     await pageSettled(page);
     expect(reads).toBe(0);
     expect(await shownRows(page)).toEqual(before);
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('an administrator removes the equipment after confirming and lands on the list without it', async ({
