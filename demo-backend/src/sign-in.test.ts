@@ -248,8 +248,9 @@ describe('password hashing', () => {
     expect(await tryToSignIn('worker', DEMO_PASSWORD, '10.5.99.1')).toMatchObject({ status: 'success' });
     checked.push('owner');
     await Promise.all(flood);
-    // Its hash ran beside the guesses' lane, not behind the guesses queued there.
-    expect(checked.indexOf('owner')).toBeLessThanOrEqual(2);
+    // Its hash ran beside the guesses' lane, not behind the four queued there: at most one of them before it,
+    // and one more when a hash ended while it was on its way.
+    expect(checked.indexOf('owner')).toBeLessThanOrEqual(3);
     expect(checked).toHaveLength(6);
   });
 
