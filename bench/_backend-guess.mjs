@@ -5,7 +5,7 @@
 //     20-character name, 60 KiB bodies) from 80 addresses, then eight 19.8 MiB bodies without a session;
 //     whether it still answers, and its resident memory before, after and at its peak;
 //   - unknown names of the demo organisation guessed from 1,600 addresses (40 each) while a right sign-in is
-//     tried 20 times, one after the other: how many succeed within 5 s, and their times;
+//     tried 40 times, one after the other: how many succeed within 5 s, and their times;
 //   - wrong passwords of one account from 60 addresses (5 each), 200 at once: how many are checked, and whether
 //     its owner's device still signs in;
 //   - registered phones asked for by a worker changing its own phone (200 tries) and by the administrator of a
@@ -135,11 +135,16 @@ async function isUp(baseURL) {
   return page.status === 200 && login.msg === 'success';
 }
 
-async function smallHeapFlood(baseURL, port) {
+/** Failed sign-ins of unknown organisation numbers, each with a new name, from `addresses` addresses. */
+export async function failedSignInFlood(
+  baseURL,
+  port,
+  { signIns = 4000, addresses = 80, bodyBytes = 60 * 1024 } = {},
+) {
   const before = memoryOf(port);
-  const padding = 'x'.repeat(60 * 1024 - 200);
+  const padding = 'x'.repeat(bodyBytes - 200);
   const jobs = Array.from(
-    { length: 4000 },
+    { length: signIns },
     (_, i) => () =>
       send(baseURL, `${API}/user/login`, {
         body: form({
@@ -148,7 +153,7 @@ async function smallHeapFlood(baseURL, port) {
           password: 'wrong1',
           pad: padding,
         }),
-        localAddress: address(2, i % 80),
+        localAddress: address(2, i % addresses),
       }),
   );
   const started = performance.now();
@@ -160,7 +165,7 @@ async function smallHeapFlood(baseURL, port) {
     Array.from({ length: 8 }, (_, i) =>
       send(baseURL, `${API}/user/info/modify`, {
         bodyBytes: Math.round(19.8 * 1024 * 1024),
-        localAddress: address(2, 100 + i),
+        localAddress: address(2, addresses + i),
       }),
     ),
   );
@@ -176,7 +181,7 @@ async function smallHeapFlood(baseURL, port) {
   };
 }
 
-async function rightSignInsDuringGuesses(baseURL) {
+export async function rightSignInsDuringGuesses(baseURL) {
   const addresses = 1600;
   const perAddress = 40;
   let probing = true;
@@ -190,7 +195,7 @@ async function rightSignInsDuringGuesses(baseURL) {
   // The flood fills the queue of unknown names first.
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const tries = [];
-  for (let i = 0; i < 20; i++) tries.push(await signIn(baseURL, 'worker', DEMO_PASSWORD, '127.0.0.1'));
+  for (let i = 0; i < 40; i++) tries.push(await signIn(baseURL, 'worker', DEMO_PASSWORD, '127.0.0.1'));
   probing = false;
   const guesses = await flood;
   const seconds = (performance.now() - started) / 1000;
@@ -340,8 +345,8 @@ export async function guessScenarios(ctx, basePort) {
   const smallPort = basePort + 1;
   const small = await ctx.startBackend({ NODE_OPTIONS: '--max-old-space-size=256' }, smallPort);
   try {
-    const run = await smallHeapFlood(small.baseURL, smallPort);
-    details.smallHeapFlood = run;
+    const run = await failedSignInFlood(small.baseURL, smallPort);
+    details.failedSignInFlood = run;
     figures.push(
       {
         label: '256 MB heap, 4,000 failed sign-ins of 60 KiB from 80 addresses: seconds',
