@@ -358,3 +358,35 @@ test.describe('equipment page', () => {
     await expect(tiles(page)).toHaveCount(3);
   });
 });
+
+/** Whether the header's title shows its whole text: the room it has against the room its text needs. */
+const titleRoom = (page: Page) =>
+  frame(page)
+    .locator('[data-test="equipment-title"] .title-text')
+    .evaluate((text) => ({
+      width: [text.clientWidth, text.scrollWidth],
+      height: [text.clientHeight, text.scrollHeight],
+    }));
+
+for (const [language, locale, id, tab, title, name] of [
+  ['Chinese', 'zh-CN', VIEWED, 'node-detail', 'P-101#1号循环水泵', 'equipment-title-zh'],
+  ['English', 'en-US', VIEWED, 'node-detail', 'P-101#1号循环水泵', 'equipment-title-en'],
+  ['Chinese', 'zh-CN', 1026, 'lims-detail', 'M-401#二号机组凝结水泵变频驱动电机', 'equipment-title-long'],
+] as const) {
+  test.describe(`the equipment page's header in ${language}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test(`shows the whole of "${title}" beside its buttons`, async ({ page, signIn }) => {
+      await signIn('worker');
+      await page.goto(`/equipment-tabs/${id}/${tab}`);
+      await expect(frame(page).locator('[data-test="equipment-title"]')).toHaveText(title);
+      if (tab === 'node-detail') await expect(frame(page).locator('[data-test="ble-capture"]')).toBeVisible();
+      await settledScreenshot(page, name);
+      const { width, height } = await titleRoom(page);
+      expect(width[0]).toBeGreaterThan(0);
+      expect(width[1]).toBeLessThanOrEqual(width[0]!);
+      // A line cut off would need a whole line more; the glyphs themselves may stand out a pixel or two.
+      expect(height[1]).toBeLessThan(height[0]! + 8);
+    });
+  });
+}
