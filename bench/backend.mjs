@@ -10,7 +10,8 @@
 //     and one the equipment list, each one request after the other. The 64 clients run in worker threads of
 //     their own, so that their decompressing does not delay the two probes.
 //   - guesses from many addresses (bench/_backend-guess.mjs);
-//   - memory kept by stored texts of large bodies (bench/_backend-memory.mjs).
+//   - memory kept by stored texts of large bodies (bench/_backend-memory.mjs);
+//   - misses of the node detail, large lists and status histories (bench/_backend-thread.mjs).
 // BENCH_SECONDS sets the seconds of each run (default 5).
 import { Agent, request } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -19,6 +20,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DEMO_ORGANIZATION, DEMO_PASSWORD, DEMO_USERS } from '../scripts/demo-sign-in.mjs';
 import { guessScenarios } from './_backend-guess.mjs';
 import { memoryScenarios } from './_backend-memory.mjs';
+import { threadScenarios } from './_backend-thread.mjs';
 
 const API = '/platform-phm/api/v2/app';
 const CLIENTS = 64;
@@ -358,6 +360,11 @@ export default {
     const memory = await memoryScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102) + 4);
     figures.push(...memory.figures);
     details.memory = memory.details;
+
+    // Work that would hold up the one thread, on a back end of its own on the port after the guesses'.
+    const threads = await threadScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102) + 3);
+    figures.push(...threads.figures);
+    details.threads = threads.details;
     return { figures, details };
   },
 };

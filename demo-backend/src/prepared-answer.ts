@@ -28,12 +28,15 @@ export function acceptedEncoding(header: string | string[] | undefined): AnswerE
   return best;
 }
 
-/** The JSON of an answer compressed as the client takes it. */
+/**
+ * The JSON of an answer compressed as the client takes it. Brotli's quality 4 takes half the time of 5 for a
+ * node detail, about 5 % larger: a stored point's answer is often made for one request only.
+ */
 export function compressed(json: Buffer, encoding: 'br' | 'gzip'): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(json, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_QUALITY]: 4,
           [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
         },
       })
