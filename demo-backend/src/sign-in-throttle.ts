@@ -1,9 +1,10 @@
 import { Fail } from './envelope.ts';
 import { keyBytes, ownText } from './own-copies.ts';
 
-// Failed guesses are counted per account and client address, and per client address over all accounts. A
-// key that fails too often within the window is locked for a while: every try is then refused before any hash
-// is made. Only failures count, so the browser tests that sign in as the same accounts all at once never trip
+// Failed guesses are counted per account and client address, per client address over all accounts, and per
+// account over all addresses, where the devices that signed in to it before are left out so that guesses from
+// elsewhere cannot lock its owner out. A key that fails too often within the window is locked for a while: every
+// try is then refused before any hash is made. Only failures count, so the browser tests that sign in as the same accounts all at once never trip
 // it; an address-only count of the same size as the account's would lock a whole office out after a few typos.
 //
 // A guess counts from the moment it starts: while the guesses being checked would reach the limit if they all
@@ -287,7 +288,13 @@ export class SignInThrottle {
       [pairKey(account, address), this.options.maxFailures],
       [address, this.options.maxAddressFailures],
     ];
-    if (!this.devices.has(account, device)) keys.push([accountKey(account), this.options.maxAccountFailures]);
+    // A device that signed in before has a count of its own over all addresses, so that its id alone is no
+    // way past the bound.
+    const known = device !== undefined && this.devices.has(account, device);
+    keys.push([
+      known ? `${accountKey(account)}\u0000${device}` : accountKey(account),
+      this.options.maxAccountFailures,
+    ]);
     return this.tallies.begin(keys, () => {
       if (device !== undefined) this.devices.add(account, device);
     });

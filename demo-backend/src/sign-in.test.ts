@@ -433,6 +433,17 @@ describe('guesses of one account from many addresses', () => {
     60_000,
   );
 
+  it('bounds the guesses on a device that signed in before over all addresses too', async () => {
+    start({ signInMaxAccountFailures: 10, signInLockoutMs: 60_000 });
+    expect((await signInOn('worker', DEMO_PASSWORD, '192.168.1.20', 'ownphone01')).status).toBe('success');
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => signInOn('worker', 'wrong1', `10.6.${i % 20}.1`, 'ownphone01')),
+    );
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(10);
+    // Those guesses locked that device alone: without it the account signs in.
+    expect((await signInOn('worker', DEMO_PASSWORD, '10.6.99.1')).status).toBe('success');
+  }, 60_000);
+
   it('does not clear the account’s failures when its owner signs in', async () => {
     start({ signInMaxAccountFailures: 10, signInLockoutMs: 60_000 });
     expect((await signInOn('worker', DEMO_PASSWORD, '192.168.1.20', 'ownphone01')).status).toBe('success');
