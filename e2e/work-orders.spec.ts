@@ -287,6 +287,31 @@ test.describe('work orders', () => {
     await expect(row(page, ticketNumber)).toBeVisible();
   });
 
+  // Entries the back end would refuse: text that shows nothing, and direction marks or separators.
+  for (const [name, shot, entries] of [
+    ['a contact of a Hangul filler', 'filler', { content: '机封渗漏', contact: '\u3164' }],
+    ['a description of braille blanks', 'braille', { content: '\u2800\u2800', contact: '李工' }],
+    ['a contact with a right-to-left mark', 'mark', { content: '机封渗漏', contact: '李\u200f工' }],
+    ['a description with a line separator', 'separator', { content: '机封\u2028渗漏', contact: '李工' }],
+  ] as const) {
+    test(`${name} is refused before anything is sent`, async ({ page }) => {
+      await openForm(page, RESENT);
+      await addPhoto(page, COLOURS[0]!);
+      await form(page).locator('ion-textarea textarea').fill(entries.content);
+      await fillIonInput(page, 'contact', entries.contact);
+      await fillIonInput(page, 'phone', '13800138000');
+      const sent: Request[] = [];
+      page.on('request', (r) => {
+        if (isApi('/ticket/add')(r)) sent.push(r);
+      });
+      await form(page).locator('ion-button.submit').click();
+      await expectToast(page, '所有参数均为必填项');
+      await expect(page).toHaveURL(/\/ticket-add\?/);
+      expect(sent).toHaveLength(0);
+      await settledScreenshot(page, `work-order-form-refused-${shot}`);
+    });
+  }
+
   test('cancelling a pending order moves it to the cancelled orders', async ({ page, request }) => {
     const call = await session(request);
     const photo = await page.evaluate(() => {
