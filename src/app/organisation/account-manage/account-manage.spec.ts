@@ -116,6 +116,16 @@ describe('AccountManagePage', () => {
     },
   );
 
+  it('keeps the rows and shows why when the read after a try to create fails', async () => {
+    const view = await show();
+    fetchAccounts.mockRejectedValueOnce(new ApiError('服务器繁忙，请稍后再试'));
+    await EventBus.emit('user-list-refresh');
+    await view.render();
+    expect(view.column('.username')).toEqual(['user1', 'user2']);
+    expect(notice.mock.calls).toEqual([['服务器繁忙，请稍后再试']]);
+    expect(navigateBack).not.toHaveBeenCalled();
+  });
+
   it('keeps the rows without a word after a failure without answer', async () => {
     const view = await show();
     fetchAccounts.mockRejectedValueOnce(new Error('Http failure response: 0 Unknown Error'));

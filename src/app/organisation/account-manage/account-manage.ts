@@ -82,10 +82,16 @@ export class AccountManagePage {
       const reason = refusalReason(error);
       if (reason === null) return;
       if (isRightRefused(error) && !this.loaded) await this.leave.refused(reason, this.outlet);
-      else void this.notices.create(translateMessage(reason));
+      else this.tellFailure(error);
       return;
     }
-    EventBus.on(REFRESH_EVENT, () => this.refresh());
+    // After a try to create, a failed read keeps the rows and says why.
+    EventBus.on(REFRESH_EVENT, () => this.refresh().catch((error: unknown) => this.tellFailure(error)));
+  }
+
+  private tellFailure(error: unknown): void {
+    const reason = refusalReason(error);
+    if (reason !== null) void this.notices.create(translateMessage(reason));
   }
 
   ionViewWillLeave(): void {
