@@ -231,6 +231,22 @@ describe('password hashing', () => {
     expect(passwords.waiting).toEqual({ lanes: 0, hashes: 0, bytes: 0 });
   });
 
+  it('bounds the lanes that wait, refusing a new one beyond them while the others still queue', async () => {
+    const passwords = new Passwords({ concurrency: 1, queue: 2 });
+    let release!: () => void;
+    const running = passwords.run(() => new Promise<void>((resolve) => (release = resolve)), 'user 1');
+    const waiting = Array.from({ length: 1024 }, (_, i) => passwords.run(async () => i, `user ${i + 2}`));
+    expect(passwords.waiting.lanes).toBe(1024);
+    expect(passwords.waiting.bytes).toBeLessThanOrEqual(4 * 1024 * 1024);
+    await expect(passwords.run(async () => 0, 'user 5000')).rejects.toThrow(HASHING_BUSY);
+    const more = passwords.run(async () => 'more', 'user 2');
+    release();
+    await running;
+    expect(await Promise.all(waiting)).toHaveLength(1024);
+    expect(await more).toBe('more');
+    expect(passwords.waiting).toEqual({ lanes: 0, hashes: 0, bytes: 0 });
+  });
+
   it('lets a right sign-in through a flood of unknown names from many addresses', async () => {
     start({ hashConcurrency: 1, hashQueue: 4 });
     // The order in which the checked sign-ins were answered.
