@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { Limits } from './limits.ts';
+import { BUILDS_BUSY, WAITING_PER_ACCOUNT } from './node-detail-builders.ts';
 import { nodePoints } from './node-points.ts';
 import { API_PREFIX } from './router.ts';
 import { buildServer } from './server.ts';
@@ -99,5 +100,28 @@ describe('node detail answers made off the main thread', () => {
     await Promise.all([...flood, theirs]);
     // The flood's first miss was already being made; the other account's comes next, not after the whole flood.
     expect(done.indexOf('other')).toBeLessThanOrEqual(1);
+  });
+
+  it('refuses a miss of an account whose line is full, and takes the next one once it has room', async () => {
+    const s = store();
+    const app = serve(s, { nodeDetailWorkers: 1, nodeDetailBuildsPerAccount: 1 });
+    const token = await signIn(app, 'worker');
+    const points = nodePoints(
+      s.nodes.find((n) => n.id === 2001)!,
+      NOW - 60 * DAY_MS,
+      NOW,
+      NOW,
+    );
+    const asks = points
+      .slice(0, WAITING_PER_ACCOUNT + 2)
+      .map((point) => detailText(app, token, { id: 2001, pointId: point.id }).then(JSON.parse));
+    const answers = await Promise.all(asks);
+    // One being made and a full line waiting: the one after them is refused, and only it.
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(WAITING_PER_ACCOUNT + 1);
+    expect(answers.filter((a) => a.status !== 'success')).toEqual([
+      { status: 'fail', msg: BUILDS_BUSY, output: null },
+    ]);
+    const again = JSON.parse(await detailText(app, token, { id: 2001, pointId: points.at(-1)!.id }));
+    expect(again).toMatchObject({ status: 'success' });
   });
 });
