@@ -168,7 +168,7 @@ test.describe('work orders', () => {
     const done = list(page).locator('.ticket');
     await expect(done.locator('.name')).toHaveText(['反冲洗泵', '润滑油齿轮泵']);
     await expect(done.first().locator('.priority')).toHaveText('非常紧急');
-    await expect(done.first().locator('.place')).toHaveText(' 东区水厂一号泵房P-204 ');
+    await expect(done.first().locator('.place')).toHaveText(' 东区水厂/一号泵房/P-204 ');
     // 反冲洗泵 has no cover; 润滑油齿轮泵 has one.
     await expect(done.nth(0).locator('.cover')).toHaveAttribute('src', /cover-default/);
     await expect(done.nth(1).locator('.cover')).toHaveAttribute('src', /^data:image\//);

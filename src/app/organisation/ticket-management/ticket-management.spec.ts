@@ -99,7 +99,7 @@ describe('TicketManagementPage', () => {
     expect(view.selected()).toEqual(['待处理']);
     expect(view.names()).toEqual(['泵1', '泵2', '泵3']);
     const first = view.element.querySelector('.ticket')!;
-    expect(first.querySelector('.place')!.textContent).toBe(' 东区泵房P-1 ');
+    expect(first.querySelector('.place')!.textContent).toBe(' 东区/泵房/P-1 ');
     expect(first.querySelector('.number')!.textContent).toBe('GD1');
     expect(first.querySelector('.time')!.textContent).toBe('2024-01-02 00:30');
     const priorities = [...view.element.querySelectorAll('.priority')];

@@ -54,11 +54,14 @@ describe('times in UTC+8', () => {
 
 describe('list rows', () => {
   it.each([
-    ['every place', { station: '东区', workshop: '泵房', placeNumber: 'P-1' }, ' 东区泵房P-1 '],
-    ['only the place number', { placeNumber: 'P-1' }, ' P-1 '],
-    ['none', {}, '  '],
-  ])('joins the location of %s', (_case, place, location) => {
-    expect(toTicketRow({ ticketId: 1, name: '泵', ...place }).location).toBe(location);
+    ['every place', { station: '东区', workshop: '泵房', placeNumber: 'P-1' }, '东区/泵房/P-1'],
+    ['no workshop', { station: '东区', workshop: '', placeNumber: 'P-1' }, '东区/P-1'],
+    ['only the place number', { placeNumber: 'P-1' }, 'P-1'],
+    ['none', {}, ''],
+  ])('writes the place of %s as the detail and the form do', (_case, place, location) => {
+    expect(toTicketRow({ ticketId: 1, name: '泵', ...place }).location).toBe(` ${location} `);
+    expect(toDetailView({ ticketId: 1, ...place }).location).toBe(location);
+    expect(formLocation(place)).toBe(location);
   });
 
   it('shows "--" for an empty name and keeps the equipment id as the cover key', () => {

@@ -66,13 +66,25 @@ export function ticketDateText(time: TicketTime | undefined): string {
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** Where an equipment stands, as every work-order screen writes it: station, workshop and place number, "/" between those given. */
+export function ticketPlaceText(place: {
+  station?: unknown;
+  workshop?: unknown;
+  placeNumber?: unknown;
+}): string {
+  return [place.station, place.workshop, place.placeNumber]
+    .map(text)
+    .filter((part) => part !== '')
+    .join('/');
+}
+
 /** A row of the list, worked out once per answer item. */
 export interface TicketRow {
   ticketId: string;
   /** The key of the cover; null for an item without equipment. */
   equipmentId: string | null;
   name: string;
-  /** " " + station + workshop + place number + " ". */
+  /** The place between blanks. */
   location: string;
   priority: ShownPriority;
   ticketNumber: string;
@@ -85,7 +97,7 @@ export function toTicketRow(item: Ticket): TicketRow {
     ticketId: text(item.ticketId),
     equipmentId: equipmentId === '' ? null : equipmentId,
     name: text(item.name) || '--',
-    location: ` ${text(item.station)}${text(item.workshop)}${text(item.placeNumber)} `,
+    location: ` ${ticketPlaceText(item)} `,
     priority: listPriority(item.priority),
     ticketNumber: text(item.ticketNumber),
     createdAt: ticketTimeText(item.createdAt),
@@ -122,7 +134,7 @@ export function formAlarm(info: TicketEquipmentInfo): {
 /** The form's location row, written as on the detail screen. */
 export function formLocation(info: TicketEquipmentInfo | null): string {
   if (!info) return '';
-  return `${text(info.station)}/${text(info.workshop)}/${text(info.placeNumber)}`;
+  return ticketPlaceText(info);
 }
 
 export function buildTicketInput(
@@ -210,7 +222,7 @@ export function toDetailView(detail: TicketDetail | null): TicketDetailView {
   const d: TicketDetail = detail ?? { ticketId: '' };
   return {
     name: text(d.name),
-    location: detail ? `${text(d.station)}/${text(d.workshop)}/${text(d.placeNumber)}` : '',
+    location: detail ? ticketPlaceText(d) : '',
     subtypeName: subtypeName(text(d.subtype)) ?? '',
     number: text(d.number),
     model: text(d.model),
