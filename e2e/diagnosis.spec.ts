@@ -299,6 +299,46 @@ test.describe('diagnosis tab', () => {
   });
 });
 
+for (const [language, locale] of [
+  ['Chinese', 'zh-CN'],
+  ['English', 'en-US'],
+] as const) {
+  test.describe(`diagnosis history in ${language}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test("keeps the status names clear of the screen's left edge, in line with the month picker", async ({
+      page,
+    }) => {
+      await page.clock.setFixedTime(middleOfLastMonth());
+      await signIn(page, 'worker');
+      await openTab(page, 1002);
+      const loaded = page.waitForResponse((r) => r.url().endsWith(`${API}/equipment/status/history`));
+      await tab(page).locator('.history').click();
+      await loaded;
+      const chart = historyModal(page).locator('app-chart');
+      await expect.poll(() => drawnPoints(chart)).toBeGreaterThan(300);
+      await modalsSettled(page);
+      const names = locale === 'en-US' ? /^[A-Z][a-z]+$/ : /^[\u4e00-\u9fff]{4}$/;
+      const lefts = await chart
+        .locator('svg text')
+        .evaluateAll(
+          (texts, pattern) =>
+            texts
+              .filter((t) => new RegExp(pattern).test(t.textContent ?? ''))
+              .map((t) => t.getBoundingClientRect().left),
+          names.source,
+        );
+      expect(lefts).toHaveLength(5);
+      const pickerLabel = await historyModal(page)
+        .locator('ion-select')
+        .evaluate((el) => el.shadowRoot!.querySelector('[part="label"]')!.getBoundingClientRect().left);
+      expect(pickerLabel).toBeGreaterThan(8);
+      expect(Math.min(...lefts)).toBeGreaterThanOrEqual(pickerLabel - 2);
+      await screenshot(page, `diagnosis-history-labels-${locale}`);
+    });
+  });
+}
+
 test.describe('diagnosis history @calendar', () => {
   async function openHistory(page: Page): Promise<Request> {
     await openTab(page, 1002);
