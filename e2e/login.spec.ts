@@ -197,5 +197,36 @@ for (const [locale, lang] of [
       await page.getByRole('button', { name: texts[lang].buttons[0], exact: true }).click();
       await expect(page.locator('ion-toast')).toContainText(lang === 'zh' ? '登录失败' : 'Login failure');
     });
+
+    for (const [kind, reason, shown] of [
+      [
+        'lockout',
+        '登录失败次数过多，请 42 秒后再试',
+        lang === 'zh'
+          ? '登录失败次数过多，请 42 秒后再试'
+          : 'Too many failed logins, please try again in 42 s',
+      ],
+      [
+        'busy',
+        '服务器繁忙，请稍后再试',
+        lang === 'zh' ? '服务器繁忙，请稍后再试' : 'The server is busy, please try again later',
+      ],
+    ] as const) {
+      test(`a sign-in refused with "${reason}" says so in ${lang}, not as a wrong password`, async ({
+        page,
+      }) => {
+        await page.route(`**${API}/user/login`, (route) =>
+          route.fulfill({ json: { status: 'fail', msg: reason, output: null } }),
+        );
+        await page.goto('/login');
+        await waitForLanguage(page, lang);
+        const answered = page.waitForResponse((r) => r.url().endsWith(`${API}/user/login`));
+        await page.getByRole('button', { name: texts[lang].buttons[0], exact: true }).click();
+        await answered;
+        await expect(page.locator('ion-toast')).toContainText(shown);
+        await expect(page).toHaveURL(/\/login$/);
+        await screenshot(page, `login-${kind}-${lang}`);
+      });
+    }
   });
 }

@@ -154,9 +154,11 @@ test.describe('binding a node', () => {
       subtype: 'KX1101',
       serialNumber: 'SN19060151',
     });
+    // The back end's reason says which tile to pick.
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-sub-title')).toHaveText('绑定失败');
-    await expect(alert.locator('.alert-message')).toBeEmpty();
+    await expect(alert.locator('.alert-message')).toHaveText('节点型号不符：该节点是 KX1101S');
+    await settledScreenshot(page, 'node-add-other-model');
     await alert.getByRole('button', { name: 'OK' }).click();
 
     // Back to the tiles: the right model, the scanned serial number kept.
@@ -231,12 +233,12 @@ test.describe('binding a node', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
 
-    // Already bound to another equipment: a bare "绑定失败".
+    // Already bound to another equipment: "绑定失败" with the back end's reason.
     await typeSerialNumber(modal, 'SN19060130');
     await modal.locator('[data-test="submit"]').click();
     await expect(alert.locator('.alert-sub-title')).toHaveText('绑定失败');
     await expect(alert.locator('.alert-title')).toHaveCount(0);
-    await expect(alert.locator('.alert-message')).toBeEmpty();
+    await expect(alert.locator('.alert-message')).toHaveText('node is already bind or no such node');
     await alert.getByRole('button', { name: 'OK' }).click();
 
     expect(binds).toHaveLength(2);
