@@ -4,13 +4,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { type ConditionChoice, conditionChoices, conditionData, conditionGroups } from './condition-choices';
 
+/** What the dialog shows at its top, also its name for screen readers. */
+const TITLE = '专家判定异常类型及原因是';
+
 /** Which fault was it? The faults of the equipment's family in rows of three, the first one chosen. */
 @Component({
   selector: 'modal-feedback-condition',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe],
   template: `
-    <h2 class="title">{{ '专家判定异常类型及原因是' | translate }}?</h2>
+    <h2 class="title">{{ title | translate }}?</h2>
     <div class="grid">
       @for (group of conditionGroups(); track $index) {
         <div class="cells">
@@ -34,6 +37,9 @@ import { type ConditionChoice, conditionChoices, conditionData, conditionGroups 
   styleUrl: './feedback-modals.scss',
 })
 export class FeedbackConditionModal implements OnInit {
+  static readonly title = TITLE;
+  protected readonly title = TITLE;
+
   private readonly modals = inject(ModalController);
 
   readonly type = input<string | null>(null);

@@ -1,7 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 
 import { translateMessage } from '../../shell/texts/translate-message';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import type { FeedbackAnswer, FeedbackDialogs, FeedbackQuestion } from './feedback-chain';
 import { FeedbackAnomalyModal } from './feedback-anomaly-modal';
 import { FeedbackConditionModal } from './feedback-condition-modal';
@@ -9,7 +10,7 @@ import { FeedbackOperatingDetailModal } from './feedback-operating-detail-modal'
 import { FeedbackOperatingModal } from './feedback-operating-modal';
 import { FeedbackSuccessModal } from './feedback-success-modal';
 
-const QUESTIONS: Record<FeedbackQuestion, Type<unknown>> = {
+const QUESTIONS: Record<FeedbackQuestion, Type<unknown> & { readonly title: string }> = {
   operating: FeedbackOperatingModal,
   anomaly: FeedbackAnomalyModal,
   'operating-detail': FeedbackOperatingDetailModal,
@@ -22,7 +23,7 @@ const isAnswer = (value: unknown): value is FeedbackAnswer =>
 /** The dialogs of the feedback chain as small modals over a backdrop that closes them without an answer. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackDialogsService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
 
@@ -30,8 +31,9 @@ export class FeedbackDialogsService {
   forEquipment(type: string | null, subtype: string | null): FeedbackDialogs {
     return {
       ask: async (question) => {
-        const modal = await this.modals.create({
-          component: QUESTIONS[question],
+        const component = QUESTIONS[question];
+        const modal = await this.modals.create(component.title, {
+          component,
           componentProps: question === 'condition' ? { type, subtype } : {},
           cssClass: question === 'condition' ? 'app-modal-condition' : 'app-modal',
         });
@@ -52,7 +54,10 @@ export class FeedbackDialogsService {
         }
       },
       showSuccess: async () => {
-        const modal = await this.modals.create({ component: FeedbackSuccessModal, cssClass: 'app-modal' });
+        const modal = await this.modals.create(FeedbackSuccessModal.title, {
+          component: FeedbackSuccessModal,
+          cssClass: 'app-modal',
+        });
         await modal.present();
         return { closed: modal.onDidDismiss() };
       },

@@ -2,13 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+/** What the dialog shows at its top, also its name for screen readers. */
+const TITLE = '当前设备启停状态是';
+
 /** Was the equipment running or stopped? */
 @Component({
   selector: 'modal-feedback-operating',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe],
   template: `
-    <h2 class="title">{{ '当前设备启停状态是' | translate }}?</h2>
+    <h2 class="title">{{ title | translate }}?</h2>
     <ion-button expand="block" color="equipment-running" (click)="onRunning()">{{
       '运行中' | translate
     }}</ion-button>
@@ -19,6 +22,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   styleUrl: './feedback-modals.scss',
 })
 export class FeedbackOperatingModal {
+  static readonly title = TITLE;
+  protected readonly title = TITLE;
+
   private readonly modals = inject(ModalController);
 
   onRunning(): void {

@@ -4,6 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
+/** What the dialog shows at its top, also its name for screen readers. */
+const TITLE = '已成功校准';
+
 /** The end of the chain; it has no control, the backdrop closes it. */
 @Component({
   selector: 'modal-feedback-success',
@@ -12,12 +15,15 @@ import { checkmarkCircle } from 'ionicons/icons';
   template: `
     <div class="done">
       <ion-icon name="checkmark-circle" color="success" aria-hidden="true" />
-      <span>{{ '已成功校准' | translate }}</span>
+      <span>{{ title | translate }}</span>
     </div>
   `,
   styleUrl: './feedback-modals.scss',
 })
 export class FeedbackSuccessModal {
+  static readonly title = TITLE;
+  protected readonly title = TITLE;
+
   constructor() {
     addIcons({ checkmarkCircle });
   }

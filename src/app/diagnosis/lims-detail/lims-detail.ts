@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { IonContent, IonProgressBar, ModalController, NavController } from '@ionic/angular';
+import { IonContent, IonProgressBar, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
@@ -11,6 +11,8 @@ import { EventBus } from '../../shell/event-bus';
 import { storedLanguageIsEnglish } from '../../shell/texts/translate-message';
 import type { EChartsInstance, EChartsOption } from '../../shell/widgets/chart/chart';
 import { AppChart } from '../../shell/widgets/chart/chart';
+import { HISTORY_TITLE } from '../../shell/widgets/history-modal/history-title';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import type { LimsDetail } from '../diagnosis-records';
 import { FeedbackDialogsService } from '../feedback/feedback-dialogs.service';
 import { runFeedbackChain } from '../feedback/feedback-chain';
@@ -55,7 +57,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export class LimsDetailPage implements OnDestroy {
   private readonly api = inject(BackendApi);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
   private readonly feedbackDialogs = inject(FeedbackDialogsService);
   private readonly route = inject(ActivatedRoute);
 
@@ -198,7 +200,7 @@ export class LimsDetailPage implements OnDestroy {
 
   async historyDataModal(): Promise<void> {
     const { LimsHistoryDataModal } = await import('../lims-history-data/lims-history-data');
-    const modal = await this.modals.create({
+    const modal = await this.modals.create(HISTORY_TITLE, {
       component: LimsHistoryDataModal,
       componentProps: { equipmentId: this.equipmentId },
     });

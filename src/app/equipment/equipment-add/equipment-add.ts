@@ -6,6 +6,7 @@ import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { BackendApi } from '../../shell/api/backend-api';
 import { translateMessage } from '../../shell/texts/translate-message';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import { ScanHeader } from '../../shell/widgets/scan-header/app-scan-header';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
 import { TilePicker } from '../../shell/widgets/tile-picker/app-tile-picker';
@@ -35,6 +36,7 @@ interface FormResult {
 })
 export class EquipmentAddModal {
   private readonly modals = inject(ModalController);
+  private readonly namedModals = inject(NamedModals);
   private readonly toasts = inject(ToastController);
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly geolocation = inject(GEOLOCATION);
@@ -94,7 +96,7 @@ export class EquipmentAddModal {
     try {
       const component = await load();
       // The form copies the record when it shows, after a scan has finished filling it.
-      const modal = await this.modals.create({
+      const modal = await this.namedModals.create('添加设备', {
         component,
         componentProps: { equipmentInfo: this.equipmentAddInput },
       });

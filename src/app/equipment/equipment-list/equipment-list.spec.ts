@@ -509,7 +509,10 @@ describe('EquipmentListPage', () => {
       await view.page.equipmentAdd();
       expect(modals.create).toHaveBeenCalledTimes(1);
       const { EquipmentAddModal } = await import('../equipment-add/equipment-add');
-      expect(modals.create).toHaveBeenCalledWith({ component: EquipmentAddModal });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: EquipmentAddModal,
+        htmlAttributes: { 'aria-label': '添加设备' },
+      });
     });
 
     it.each([

@@ -21,7 +21,6 @@ import {
   IonSearchbar,
   IonTitle,
   IonToolbar,
-  ModalController,
   NavController,
   type RefresherCustomEvent,
   type SearchbarCustomEvent,
@@ -38,6 +37,7 @@ import { AppStorage } from '../../shell/storage/app-storage';
 import { appAssets } from '../../shell/texts/app-assets';
 import { StatusPipe } from '../../shell/texts/status.pipe';
 import { statusName } from '../../shell/texts/status';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import { equipmentTypeNames, subtypeName } from '../equipment-codes';
 import { AppPopoverService } from '../equipment-filter-popover/app-popover.service';
 import { FilterKind, FilterOption, buildFilterLists, filterRows, matchByName } from './equipment-filters';
@@ -93,7 +93,7 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly api = inject(BackendApi);
   private readonly storage = inject(AppStorage);
   private readonly popoverService = inject(AppPopoverService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
   private readonly nav = inject(NavController);
 
   /** The list as last read: the whole list after a refresh, the matches after a search. */
@@ -316,7 +316,7 @@ export class EquipmentListPage implements OnInit, AfterViewInit, OnDestroy {
     }
     if (user?.role !== 'admin') return;
     const { EquipmentAddModal } = await import('../equipment-add/equipment-add');
-    const modal = await this.modals.create({ component: EquipmentAddModal });
+    const modal = await this.modals.create('添加设备', { component: EquipmentAddModal });
     // The add forms ask for a reload themselves after an add; the result is not needed here.
     await modal.present();
   }

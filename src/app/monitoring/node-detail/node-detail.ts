@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { BackendApi } from '../../shell/api/backend-api';
 import type { Id, SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import { NodeDetailMotorPage } from '../node-detail-motor/node-detail-motor';
 import { NodeDetailPumpPage } from '../node-detail-pump/node-detail-pump';
 import { type Node, type NodePageKind, nodePageKind } from '../node-records';
@@ -26,7 +27,7 @@ import { type Node, type NodePageKind, nodePageKind } from '../node-records';
   styleUrl: './node-detail.scss',
 })
 export class NodeDetailPage implements OnInit, OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
   private readonly storage = inject(AppStorage);
   private readonly api = inject(BackendApi);
 
@@ -94,7 +95,7 @@ export class NodeDetailPage implements OnInit, OnDestroy {
 
   /** The bind-node modal for this equipment; it tells of a new binding through the event bus. */
   async addNode(): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await this.modals.create('绑定节点', {
       component: NodeAddModal,
       componentProps: { equipmentId: this.equipmentId },
     });

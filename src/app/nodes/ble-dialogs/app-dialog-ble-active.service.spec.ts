@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { AppDialogBleActive } from './app-dialog-ble-active.service';
 import type { NodeBindInput } from './ble-dialog-outcomes';
@@ -22,7 +23,9 @@ function setUp(closeWith: unknown) {
     }),
     dismiss: vi.fn(async () => true),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService({ lang: 'zh' }), { provide: ModalController, useValue: modals }],
+  });
   return { service: TestBed.inject(AppDialogBleActive), created, presented, modals };
 }
 
@@ -55,7 +58,9 @@ function setUpSlowEntry() {
       return true;
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService({ lang: 'zh' }), { provide: ModalController, useValue: modals }],
+  });
   const enter = () => entries.splice(0).forEach((begin) => begin());
   return { service: TestBed.inject(AppDialogBleActive), shown, enter };
 }
@@ -85,6 +90,7 @@ describe('AppDialogBleActive', () => {
         componentProps: { serialNumber: 'SN19060101', nodeSubtype: 'VI1103Z' },
         cssClass: 'app-modal-ble',
         ...modalOptions,
+        htmlAttributes: { 'aria-label': '打开系统设置，开启蓝牙权限' },
       },
     ]);
     expect(presented).toEqual(['app-modal-ble']);
@@ -111,6 +117,7 @@ describe('AppDialogBleActive', () => {
       },
       cssClass: 'app-modal-ble-capture',
       ...modalOptions,
+      htmlAttributes: { 'aria-label': '数据采集中' },
     });
   });
 
@@ -131,6 +138,7 @@ describe('AppDialogBleActive', () => {
       componentProps: { bindInput: request },
       cssClass: 'app-modal-toast',
       ...modalOptions,
+      htmlAttributes: { 'aria-label': '正在绑定节点' },
     });
   });
 
@@ -163,9 +171,23 @@ describe('AppDialogBleActive', () => {
         component: ToastDialog,
         componentProps: { title, status: 'fail', duration: undefined },
         cssClass,
+        htmlAttributes: { 'aria-label': title },
       });
     },
   );
+
+  it.each<[string, unknown, Record<string, string> | undefined]>([
+    [
+      'a failure handed on as it came',
+      new Error('frame too short'),
+      { 'aria-label': 'Error: frame too short' },
+    ],
+    ['no title', null, undefined],
+  ])('names a toast of %s by the text it shows', async (_case, title, htmlAttributes) => {
+    const { service, created } = setUp(null);
+    await service.toast(title, 'fail');
+    expect(created[0]?.['htmlAttributes']).toEqual(htmlAttributes);
+  });
 
   it('closes the top-most dialog on dismiss, and minds no dialog being open', async () => {
     const { service, modals } = setUp(null);
@@ -204,7 +226,7 @@ describe('AppDialogBleActive', () => {
     await expect(ping).resolves.toMatchObject({ status: 'success' });
   });
 
-  it('opens a notice whose handle closes that notice only, once', async () => {
+  it('opens a notice named by its text whose handle closes that notice only, once', async () => {
     const { service, created, modals } = setUp(null);
     const own = vi.fn(async () => true);
     modals.create.mockImplementationOnce(async (options: Record<string, unknown>) => {
@@ -218,6 +240,7 @@ describe('AppDialogBleActive', () => {
         componentProps: { title: '数据推理中', status: 'loading', duration: -1 },
         cssClass: 'app-modal-toast',
         ...modalOptions,
+        htmlAttributes: { 'aria-label': '数据推理中' },
       },
     ]);
     await notice.close();

@@ -2,14 +2,17 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { readStoredLanguage } from '../../shell/texts/translate-message';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import { preloadBleCentral } from '../ble/ble-central-ref';
 import type { PingAnswer } from '../ble/framed-jobs';
 import {
+  BLE_TEXTS,
   type BleBindResult,
   type BleCaptureResult,
   type BlePingResult,
   bindResult,
   captureResult,
+  errorTitleText,
   type CaptureClose,
   type DialogClose,
   type NodeBindInput,
@@ -29,6 +32,7 @@ import { ToastDialog } from './dialog-toast/toast-dialog';
 @Injectable({ providedIn: 'root' })
 export class AppDialogBleActive {
   private readonly modals = inject(ModalController);
+  private readonly namedModals = inject(NamedModals);
   /** Dialogs on their way in: the modal controller sees a modal only once its entry has begun. */
   private readonly opening = new Set<Promise<unknown>>();
 
@@ -39,7 +43,12 @@ export class AppDialogBleActive {
 
   /** The status toast: closes after `duration` ms (2000 when missing or 0), stays open when negative. */
   async toast(title: unknown = '', status = 'default', duration?: number): Promise<null> {
-    await this.open(ToastDialog, { title, status, duration }, toastStyleClass(title, readStoredLanguage()));
+    await this.open(
+      toastName(title),
+      ToastDialog,
+      { title, status, duration },
+      toastStyleClass(title, readStoredLanguage()),
+    );
     return null;
   }
 
@@ -49,6 +58,7 @@ export class AppDialogBleActive {
    */
   async notice(title: unknown, status: string): Promise<NoticeHandle> {
     const modal = await this.present(
+      toastName(title),
       modalOptions(
         ToastDialog,
         { title, status, duration: -1 },
@@ -67,13 +77,18 @@ export class AppDialogBleActive {
 
   /** The connect dialog: finds the node by its serial number and pings it. */
   async ping(serialNumber: string, nodeSubtype: string): Promise<BlePingResult> {
-    const data = await this.open(BleConnectDialog, { serialNumber, nodeSubtype }, 'app-modal-ble');
+    const data = await this.open(
+      BLE_TEXTS.stepPermission,
+      BleConnectDialog,
+      { serialNumber, nodeSubtype },
+      'app-modal-ble',
+    );
     return pingResult(asClose<PingClose>(data));
   }
 
   /** The bind dialog: sends the bind request of a node reached over BLE. */
   async bind(bindInput: NodeBindInput): Promise<BleBindResult> {
-    const data = await this.open(BleNodeBindDialog, { bindInput }, 'app-modal-toast');
+    const data = await this.open(BLE_TEXTS.binding, BleNodeBindDialog, { bindInput }, 'app-modal-toast');
     return bindResult(asClose<DialogClose>(data));
   }
 
@@ -87,6 +102,7 @@ export class AppDialogBleActive {
     pingData: PingAnswer | null | undefined,
   ): Promise<BleCaptureResult> {
     const data = await this.open(
+      BLE_TEXTS.capturing,
       BleCaptureDialog,
       { nodeId, nodeSubtype, serialNumber, deviceId, rssi, pingData: pingData ?? null },
       'app-modal-ble-capture',
@@ -107,15 +123,21 @@ export class AppDialogBleActive {
     }
   }
 
-  private async open(component: Type<unknown>, componentProps: object, cssClass: string): Promise<unknown> {
-    const modal = await this.present(modalOptions(component, componentProps, cssClass));
+  /** `name` is the text the dialog shows as it opens, its name for screen readers. */
+  private async open(
+    name: string,
+    component: Type<unknown>,
+    componentProps: object,
+    cssClass: string,
+  ): Promise<unknown> {
+    const modal = await this.present(name, modalOptions(component, componentProps, cssClass));
     const { data } = await modal.onDidDismiss();
     return data;
   }
 
   /** Creates and presents a modal, counted as opening until it is in. */
-  private present(options: ReturnType<typeof modalOptions>): Promise<HTMLIonModalElement> {
-    const presented = this.modals.create(options).then(async (modal) => {
+  private present(name: string, options: ReturnType<typeof modalOptions>): Promise<HTMLIonModalElement> {
+    const presented = this.namedModals.create(name, options).then(async (modal) => {
       await modal.present();
       return modal;
     });
@@ -131,6 +153,12 @@ export class AppDialogBleActive {
 
 export interface NoticeHandle {
   close(): Promise<void>;
+}
+
+/** A toast is named by the text it shows: a failure handed on as it came shows as "Error: …". */
+function toastName(title: unknown): string {
+  if (typeof title === 'string') return title;
+  return title === null || title === undefined ? '' : errorTitleText(title);
 }
 
 /** Every BLE dialog shows its background, which a tap does not close. */

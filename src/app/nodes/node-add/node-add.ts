@@ -6,7 +6,6 @@ import {
   IonFooter,
   IonToolbar,
   LoadingController,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -14,6 +13,7 @@ import { failureMessage } from '../../shell/api/api-client';
 import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { translateMessage } from '../../shell/texts/translate-message';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import { ScanHeader } from '../../shell/widgets/scan-header/app-scan-header';
 import { StepIndicator } from '../../shell/widgets/steps/app-steps';
 import { TilePicker } from '../../shell/widgets/tile-picker/app-tile-picker';
@@ -58,7 +58,7 @@ export const NODE_SUBTYPE_START = 'KX1101';
   styleUrl: './node-add.scss',
 })
 export class NodeAddModal extends NodeBindModal {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   /** A bind is under way: further taps on "完成" are ignored. */
@@ -161,7 +161,7 @@ export class NodeAddModal extends NodeBindModal {
   }
 
   private async openBleAdd(nodeSubtype: NodeModelCode): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await this.modals.create('绑定节点', {
       component: NodeBleAddModal,
       componentProps: { equipmentId: this.equipmentId(), nodeSubtype },
     });

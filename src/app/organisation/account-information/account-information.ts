@@ -15,7 +15,6 @@ import {
   IonThumbnail,
   IonTitle,
   IonToolbar,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -29,6 +28,7 @@ import { translateMessage } from '../../shell/texts/translate-message';
 import { AppEditInfoService } from '../../shell/widgets/edit-info/app-edit-info.service';
 import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
 import type { EditType, EditValue } from '../../shell/widgets/edit/edit-values';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
 import {
@@ -83,7 +83,7 @@ const isRole = (value: unknown): value is AssignableRole => value === 'leader' |
 export class AccountInformationPage implements OnInit {
   private readonly api = inject(BackendApi);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
   private readonly photos = inject(AppPhotoService);
   private readonly editService = inject(AppEditService);
   private readonly editInfoService = inject(AppEditInfoService);
@@ -180,7 +180,7 @@ export class AccountInformationPage implements OnInit {
     if (this.readonly()) return;
     const { UserInfoEquipmentListModal } =
       await import('../user-info-equipment-list/user-info-equipment-list');
-    const modal = await this.modals.create({
+    const modal = await this.modals.create('选择关联设备', {
       component: UserInfoEquipmentListModal,
       componentProps: { hasSelectEquipmentList: this.userInfoOutput()?.equipmentList ?? [] },
     });

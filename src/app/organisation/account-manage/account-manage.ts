@@ -14,7 +14,6 @@ import {
   IonThumbnail,
   IonTitle,
   IonToolbar,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,6 +22,7 @@ import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { appAssets } from '../../shell/texts/app-assets';
 import { translateMessage } from '../../shell/texts/translate-message';
+import { NamedModals } from '../../shell/widgets/named-modals';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { type UserInfo, asRecordList, avatarThumb, equipmentCount } from '../accounts/account-records';
 import { LeaveScreen, isRightRefused, refusalReason } from '../accounts/leave-screen';
@@ -57,7 +57,7 @@ const REFRESH_EVENT = 'user-list-refresh';
 export class AccountManagePage {
   private readonly api = inject(BackendApi);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
   private readonly leave = inject(LeaveScreen);
   private readonly notices = inject(AppNoticeToastService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -109,7 +109,7 @@ export class AccountManagePage {
   /** Opens the wizard over the list; the list learns of a new account through "user-list-refresh". */
   async addUser(): Promise<void> {
     const { AccountAddWizard } = await import('../account-add/account-add');
-    const modal = await this.modals.create({ component: AccountAddWizard });
+    const modal = await this.modals.create('添加账号', { component: AccountAddWizard });
     await modal.present();
   }
 

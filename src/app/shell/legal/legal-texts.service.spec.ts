@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { LegalTextsService } from './legal-texts.service';
 import { PrivacyPolicyEnModal } from './privacy-policy-en/privacy-policy-en';
@@ -11,7 +12,10 @@ function setUp() {
   const create = vi.fn(async (_options: unknown) => ({ present, onDidDismiss }));
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
-    providers: [{ provide: ModalController, useValue: { create, dismiss } }],
+    providers: [
+      provideTranslateService({ lang: 'zh' }),
+      { provide: ModalController, useValue: { create, dismiss } },
+    ],
   });
   return { create, present, onDidDismiss, dismiss };
 }
@@ -19,20 +23,24 @@ function setUp() {
 describe('the legal texts', () => {
   afterEach(() => localStorage.removeItem('currentLang'));
 
-  it.each<[string, string | null, unknown]>([
-    ['"en"', 'en', PrivacyPolicyEnModal],
-    ['"zh"', 'zh', UserAgreementModal],
-    ['nothing (a first start)', null, UserAgreementModal],
-    ['"EN"', 'EN', UserAgreementModal],
-    ['"en-US"', 'en-US', UserAgreementModal],
+  it.each<[string, string | null, unknown, string]>([
+    ['"en"', 'en', PrivacyPolicyEnModal, 'Privacy Policy'],
+    ['"zh"', 'zh', UserAgreementModal, '用户协议'],
+    ['nothing (a first start)', null, UserAgreementModal, '用户协议'],
+    ['"EN"', 'EN', UserAgreementModal, '用户协议'],
+    ['"en-US"', 'en-US', UserAgreementModal, '用户协议'],
   ])(
-    'open for %s stored the right text, with no inputs, and wait only until it is shown',
-    async (_c, stored, component) => {
+    'open for %s stored the right text named by its title, with no inputs, and wait only until it is shown',
+    async (_c, stored, component, title) => {
       if (stored === null) localStorage.removeItem('currentLang');
       else localStorage.setItem('currentLang', stored);
       const { create, present, onDidDismiss } = setUp();
       await TestBed.inject(LegalTextsService).showAgreement();
-      expect(create).toHaveBeenCalledWith({ component, componentProps: {} });
+      expect(create).toHaveBeenCalledWith({
+        component,
+        componentProps: {},
+        htmlAttributes: { 'aria-label': title },
+      });
       expect(present).toHaveBeenCalled();
       expect(onDidDismiss).not.toHaveBeenCalled();
     },

@@ -26,7 +26,7 @@ import { closeOwnModal } from '../own-modal';
     <div class="ble-dialog-ground">
       <div class="ble-dialog-card ble-bind-card" data-test="ble-bind-dialog" [attr.data-state]="state()">
         @if (state() === 3) {
-          <ion-spinner name="circles" />
+          <ion-spinner name="circles" aria-hidden="true" />
           <span class="ble-info-text">{{ texts.binding | translate }}</span>
         }
       </div>

@@ -22,7 +22,7 @@ import { closeOwnModal } from '../own-modal';
         data-test="ble-capture-dialog"
         (click)="$event.stopPropagation()"
       >
-        <ion-spinner name="circles" />
+        <ion-spinner name="circles" aria-hidden="true" />
         <span class="ble-info-text">{{ texts.capturing | translate }}</span>
       </div>
     </div>

@@ -39,10 +39,10 @@ import { closeOwnModal } from '../own-modal';
                   <img src="assets/icon/ble-error.svg" alt="" />
                 }
                 @case ('3') {
-                  <ion-spinner name="circles" />
+                  <ion-spinner name="circles" aria-hidden="true" />
                 }
                 @default {
-                  <ion-spinner name="circles" paused />
+                  <ion-spinner name="circles" paused aria-hidden="true" />
                 }
               }
             </span>

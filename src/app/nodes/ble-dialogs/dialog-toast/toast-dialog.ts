@@ -31,7 +31,7 @@ import { closeOwnModal } from '../own-modal';
             <img class="ble-toast-icon" src="assets/icon/ble-error.svg" alt="" />
           }
           @case ('loading') {
-            <ion-spinner class="ble-toast-icon" name="circles" />
+            <ion-spinner class="ble-toast-icon" name="circles" aria-hidden="true" />
           }
         }
         @if (errorText(); as text) {

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
+import { NamedModals } from '../named-modals';
 import { BrowseImageModal } from './app-browse-image';
 import type { BrowseImageAnswer, BrowseImageStatus } from './browse-image-answer';
 
 /** Opens the full-screen image viewer. */
 @Injectable({ providedIn: 'root' })
 export class AppBrowseImageService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
 
   /**
    * Shows the image; gives {type: "set" | "remove" | "none", index} once the viewer closes, or undefined when it
@@ -19,7 +19,7 @@ export class AppBrowseImageService {
     total: number,
     status: BrowseImageStatus,
   ): Promise<BrowseImageAnswer | undefined> {
-    const modal = await this.modals.create({
+    const modal = await this.modals.create(status === 'ticket' ? '故障照片' : '设备照片', {
       component: BrowseImageModal,
       componentProps: { imageURL, index, total, status },
     });

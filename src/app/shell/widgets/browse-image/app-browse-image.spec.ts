@@ -65,19 +65,31 @@ describe('AppBrowseImageService.browse', () => {
       present,
       onWillDismiss: async () => ({ data: closedWith }),
     }));
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'zh' }),
+        { provide: ModalController, useValue: { create } },
+      ],
+    });
     return { service: TestBed.inject(AppBrowseImageService), create, present };
   }
 
-  it('opens the viewer with its four parameters and gives its answer', async () => {
-    const { service, create, present } = setUp({ type: 'remove', index: 2 });
-    expect(await service.browse(picture, 2, 3, 'equipment')).toEqual({ type: 'remove', index: 2 });
-    expect(create).toHaveBeenCalledWith({
-      component: BrowseImageModal,
-      componentProps: { imageURL: picture, index: 2, total: 3, status: 'equipment' },
-    });
-    expect(present).toHaveBeenCalled();
-  });
+  it.each([
+    ['equipment', '设备照片'],
+    ['ticket', '故障照片'],
+  ] as const)(
+    'opens the %s viewer with its four parameters, named "%s", and gives its answer',
+    async (status, name) => {
+      const { service, create, present } = setUp({ type: 'remove', index: 2 });
+      expect(await service.browse(picture, 2, 3, status)).toEqual({ type: 'remove', index: 2 });
+      expect(create).toHaveBeenCalledWith({
+        component: BrowseImageModal,
+        componentProps: { imageURL: picture, index: 2, total: 3, status },
+        htmlAttributes: { 'aria-label': name },
+      });
+      expect(present).toHaveBeenCalled();
+    },
+  );
 
   it.each([undefined, null])('gives nothing when the viewer closed with %j', async (closedWith) => {
     const { service } = setUp(closedWith);

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+
+import { NamedModals } from '../named-modals';
 
 /** Opens the password change dialog of the account information page. */
 @Injectable({ providedIn: 'root' })
 export class AppEditInfoService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
 
   /**
    * Opens `app-edit-info` with the title and gives what it closed with once it closes, or undefined. The dialog
@@ -12,7 +13,7 @@ export class AppEditInfoService {
    */
   async editInfo(title: string): Promise<unknown> {
     const { EditInfoModal } = await import('./app-edit-info');
-    const modal = await this.modals.create({ component: EditInfoModal, componentProps: { title } });
+    const modal = await this.modals.create(title, { component: EditInfoModal, componentProps: { title } });
     await modal.present();
     const { data } = await modal.onWillDismiss<unknown>();
     return data ?? undefined;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { EditFieldModal } from './app-edit';
 import { AppEditService } from './app-edit.service';
@@ -13,16 +14,22 @@ describe('AppEditService.edit', () => {
         role: closedWith === undefined ? 'backdrop' : undefined,
       }),
     }));
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'zh' }),
+        { provide: ModalController, useValue: { create } },
+      ],
+    });
     return { service: TestBed.inject(AppEditService), create };
   }
 
-  it('opens the dialog with the type, the title and the value', async () => {
+  it('opens the dialog named by its title with the type, the field title and the value', async () => {
     const { service, create } = setUp({ value: '2号泵' });
     expect(await service.edit('text', '设备名称', '1号泵')).toBe('2号泵');
     expect(create).toHaveBeenCalledWith({
       component: EditFieldModal,
       componentProps: { type: 'text', title: '设备名称', value: '1号泵' },
+      htmlAttributes: { 'aria-label': '编辑' },
     });
   });
 

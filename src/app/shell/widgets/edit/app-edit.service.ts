@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
+import { NamedModals } from '../named-modals';
 import { EditFieldModal } from './app-edit';
 import { type EditDialogData, type EditSave, type EditType, type EditValue, editResult } from './edit-values';
 
 /** Opens the one-field edit dialog for the information pages. */
 @Injectable({ providedIn: 'root' })
 export class AppEditService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(NamedModals);
 
   /**
    * Opens `app-edit` with the control, the field's title (a translation key) and its current value; gives the
@@ -21,7 +21,7 @@ export class AppEditService {
     value?: EditValue | null,
     save?: EditSave,
   ): Promise<EditValue | null> {
-    const modal = await this.modals.create({
+    const modal = await this.modals.create('编辑', {
       component: EditFieldModal,
       componentProps: { type, title, value, save },
     });

@@ -3,6 +3,8 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { HISTORY_TITLE } from './history-title';
+
 /** The header of the history modals: the cross that closes at the left and the title. */
 @Component({
   selector: 'app-history-header',
@@ -28,7 +30,7 @@ import { close } from 'ionicons/icons';
   `,
 })
 export class HistoryHeader {
-  readonly title = input('历史状态');
+  readonly title = input(HISTORY_TITLE);
 
   readonly closeTap = output<void>();
 
