@@ -1,13 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { FilterChoice, FilterKind, FilterOption } from '../equipment-list/equipment-filters';
 import { EquipmentFilterPopover } from './app-popover';
+
+/** Each panel's name for screen readers: what its list filters by. */
+const PANEL_NAMES: Record<FilterKind, string> = {
+  equipment: '设备类型',
+  workshop: '车间（装置）',
+  status: '设备状态',
+};
 
 /** Opens the equipment list's filter panel under the tapped button and gives back the choice. */
 @Injectable({ providedIn: 'root' })
 export class AppPopoverService {
   private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
 
   /** The choice, or undefined when the panel was closed by a tap outside it. */
   async popover(
@@ -24,6 +33,8 @@ export class AppPopoverService {
       mode: 'ios',
       cssClass: 'equipment-list-popover2',
       translucent: true,
+      // The panel is modal: a dialog, the one role that lets it say so, named by what it filters.
+      htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant(PANEL_NAMES[type])) },
     });
     await popover.present();
     // The choice is known as soon as the panel starts closing; the list need not wait for its animation.

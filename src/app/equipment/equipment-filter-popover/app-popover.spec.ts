@@ -201,8 +201,19 @@ describe('AppPopoverService', () => {
       onWillDismiss: vi.fn().mockResolvedValue(dismissed),
     };
     const create = vi.fn().mockResolvedValue(popover);
-    TestBed.configureTestingModule({ providers: [{ provide: PopoverController, useValue: { create } }] });
-    return { service: TestBed.inject(AppPopoverService), create, popover };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'zh' }),
+        { provide: PopoverController, useValue: { create } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      设备类型: 'EquipmentType',
+      '车间（装置）': 'Workshop (Equipment)',
+      设备状态: 'Equipment Status',
+    });
+    return { service: TestBed.inject(AppPopoverService), create, popover, translate };
   }
 
   it('opens the panel under the tapped button with the lists and gives back the choice', async () => {
@@ -225,9 +236,24 @@ describe('AppPopoverService', () => {
       mode: 'ios',
       cssClass: 'equipment-list-popover2',
       translucent: true,
+      htmlAttributes: { role: 'dialog', 'aria-label': '车间（装置）' },
     });
     expect(popover.present).toHaveBeenCalled();
     expect(result).toEqual(choice);
+  });
+
+  it.each<[FilterKind, string, string]>([
+    ['equipment', 'zh', '设备类型'],
+    ['workshop', 'zh', '车间（装置）'],
+    ['status', 'zh', '设备状态'],
+    ['equipment', 'en', 'EquipmentType'],
+    ['workshop', 'en', 'Workshop (Equipment)'],
+    ['status', 'en', 'Equipment Status'],
+  ])('makes the %s panel a dialog named in %s "%s"', async (kind, lang, name) => {
+    const { service, create, translate } = withController({ data: undefined });
+    translate.use(lang);
+    await service.popover(new MouseEvent('click'), kind, [], [], []);
+    expect(create.mock.calls[0]![0].htmlAttributes).toEqual({ role: 'dialog', 'aria-label': name });
   });
 
   it('gives nothing when the panel was closed by a tap outside it', async () => {
