@@ -29,20 +29,20 @@ export interface NodeCardsView {
   template: `
     @let v = view();
     <app-node-chart-card
-      title="速度有效值趋势"
+      heading="速度有效值趋势"
       data-chart="velocity"
       name="velocity"
       [options]="v.velocity"
     />
     <app-node-chart-card
-      title="加速度峰值趋势"
+      heading="加速度峰值趋势"
       data-chart="acceleration"
       name="acceleration"
       [options]="v.acceleration"
     />
     @if (!v.hideChart2) {
       <app-node-chart-card
-        title="振动数据"
+        heading="振动数据"
         data-chart="waveform"
         name="waveform"
         [history]="true"
@@ -57,7 +57,7 @@ export interface NodeCardsView {
     <ng-content select="[afterWaveform]" />
     @if (!v.isBrokenPoint) {
       <app-node-chart-card
-        [title]="spectrumTitle()"
+        [heading]="spectrumTitle()"
         data-chart="spectrum"
         name="spectrum"
         [history]="true"
@@ -68,9 +68,9 @@ export interface NodeCardsView {
         <app-node-readings data-test="pitch-readings" [readings]="pitchReadings()" />
       </app-node-chart-card>
     }
-    <app-node-chart-card title="基频趋势" data-chart="pitch" name="pitch" [options]="v.pitch" />
+    <app-node-chart-card heading="基频趋势" data-chart="pitch" name="pitch" [options]="v.pitch" />
     <app-node-chart-card
-      title="温度趋势"
+      heading="温度趋势"
       data-chart="temperature"
       name="temperature"
       [options]="v.temperature"

@@ -18,10 +18,10 @@ import { AppChart, type EChartsInstance, type EChartsOption } from '../../shell/
         data-test="history-link"
         (click)="historyOpened.emit()"
       >
-        <span>{{ title() | translate }}</span><span class="history">查看历史 &gt;</span>
+        <span>{{ heading() | translate }}</span><span class="history">查看历史 &gt;</span>
       </button>
     } @else {
-      <div class="card-title">{{ title() | translate }}</div>
+      <div class="card-title">{{ heading() | translate }}</div>
     }
     <app-chart
       class="card-chart"
@@ -65,7 +65,8 @@ import { AppChart, type EChartsInstance, type EChartsOption } from '../../shell/
   `,
 })
 export class NodeChartCard {
-  readonly title = input.required<string>();
+  /** The card's title, a key of the translation tables; named so that no HTML tooltip is written with it. */
+  readonly heading = input.required<string>();
   /** The chart's name on the performance timeline. */
   readonly name = input('');
   readonly options = input<EChartsOption | null>(null);

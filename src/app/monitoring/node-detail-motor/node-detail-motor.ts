@@ -29,6 +29,8 @@ import {
   styleUrl: './node-detail-motor.scss',
 })
 export class NodeDetailMotorPage extends NodeDetailPage<MotorView> {
+  /** The words before the latest capture's time, on the vibration cards and the magnetic card alike. */
+  protected readonly timeLabel = '最新采集时间：';
   protected readonly pitchReadings = computed(() =>
     pitchReadingRows(this.view().node?.inference?.pitch, '1倍频'),
   );

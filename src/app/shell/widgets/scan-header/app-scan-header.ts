@@ -26,7 +26,7 @@ import { arrowBack, close } from 'ionicons/icons';
             </ion-button>
           }
         </ion-buttons>
-        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-title>{{ heading() | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="scan" data-test="scan" (click)="scanTap.emit()">
             <ion-icon slot="icon-only" src="assets/icon/qrcode-scan-button.svg" aria-hidden="true" />
@@ -43,8 +43,11 @@ import { arrowBack, close } from 'ionicons/icons';
   `,
 })
 export class ScanHeader {
-  /** The title, a key of the translation tables. */
-  readonly title = input.required<string>();
+  /**
+   * The title, a key of the translation tables. Not named `title`: a text set on the element under that name
+   * would also become its HTML tooltip, untranslated.
+   */
+  readonly heading = input.required<string>();
   /** An arrow a step back in place of the cross. */
   readonly stepBack = input(false);
 
