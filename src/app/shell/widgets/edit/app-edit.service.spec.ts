@@ -40,6 +40,7 @@ describe('AppEditService.edit', () => {
     expect(create).toHaveBeenCalledWith({
       component: EditFieldModal,
       componentProps: { type: 'text', title: '修改手机号码', value: '13900002048', save },
+      htmlAttributes: { 'aria-label': '编辑' },
     });
   });
 
