@@ -22,3 +22,25 @@ export const EQUIPMENT_PARAMETER_KEYS = [
   'windingConn',
   'powerFactor',
 ] as const;
+
+/**
+ * The top-level keys of a new equipment record, as the add forms send it and the demo back end takes it: any
+ * other key is refused, so that a misspelt field is not lost unnoticed.
+ */
+export const EQUIPMENT_ADD_KEYS = [
+  'type',
+  'subtype',
+  'name',
+  'workshop',
+  'location',
+  'deploymentTime',
+  'manufacturer',
+  'number',
+  'model',
+  'placeNumber',
+  'station',
+  'parameter',
+  'cover',
+  'photo',
+  'manufactureId',
+] as const;

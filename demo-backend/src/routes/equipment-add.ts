@@ -1,3 +1,4 @@
+import { EQUIPMENT_ADD_KEYS } from '../../../shared/equipment-parameter-keys.js';
 import { Fail } from '../envelope.ts';
 import { Fields } from '../fields.ts';
 import { checkNewRecord } from '../picture-budget.ts';
@@ -16,24 +17,8 @@ import { LARGE_MAX_CHARS, MAX_PHOTOS, THUMB_MAX_CHARS, checkImageText } from './
 // A new equipment as the add forms send it: the whole record at once, every field checked before anything is
 // kept. The new equipment goes to the end of the organisation's list, with no node and no event yet.
 
-/** The keys of the add request; anything else is refused, so that a misspelt field is not lost unnoticed. */
-const ADD_KEYS = new Set([
-  'type',
-  'subtype',
-  'name',
-  'workshop',
-  'location',
-  'deploymentTime',
-  'manufacturer',
-  'number',
-  'model',
-  'placeNumber',
-  'station',
-  'parameter',
-  'cover',
-  'photo',
-  'manufactureId',
-]);
+/** The keys of the add request, the app's own list; anything else is refused. */
+const ADD_KEYS = new Set<string>(EQUIPMENT_ADD_KEYS);
 
 const TEXT_FIELDS = [
   'name',

@@ -1,4 +1,4 @@
-import { EQUIPMENT_PARAMETER_KEYS } from '../../../../shared/equipment-parameter-keys';
+import { EQUIPMENT_ADD_KEYS, EQUIPMENT_PARAMETER_KEYS } from '../../../../shared/equipment-parameter-keys';
 import type { EquipmentParameter } from '../../shell/api/models';
 import type { ImagePair } from '../../shell/widgets/photo/photo-result';
 import type { EquipmentSubtypeCode, EquipmentTypeCode } from '../equipment-codes';
@@ -52,6 +52,9 @@ export interface ManufactureInfo {
 /** The eighteen nameplate and medium keys, in the order the record holds them. */
 export const equipmentParameterKeys =
   EQUIPMENT_PARAMETER_KEYS satisfies readonly (keyof EquipmentParameter)[];
+
+/** The record's top-level keys, `manufactureId` last: the list the demo back end takes. */
+export const equipmentAddKeys = EQUIPMENT_ADD_KEYS satisfies readonly (keyof EquipmentAddInput)[];
 
 /** A parameter record with every key null, keys in record order. */
 export function emptyEquipmentParameter(): EquipmentParameter {
