@@ -20,7 +20,7 @@ import { IonItem, IonLabel, IonSelect, IonSelectOption, type SelectCustomEvent }
         cancelText="取消"
         okText="确认"
         [label]="stackedLabel() ? undefined : '历史月份'"
-        [labelPlacement]="stackedLabel() ? undefined : 'floating'"
+        [labelPlacement]="stackedLabel() ? 'start' : 'floating'"
         [value]="month()"
         (ionChange)="monthChange.emit($event)"
       >
@@ -42,7 +42,10 @@ export class MonthPicker {
   readonly months = input.required<readonly string[]>();
   /** The chosen month. */
   readonly month = input.required<string>();
-  /** The label stacked above the select in the item, in place of the select's own floating label. */
+  /**
+   * The label stacked above the select in the item, in place of the select's own floating label; the select,
+   * with no label of its own, then keeps the kit's usual placement, as the modal's other selects do.
+   */
   readonly stackedLabel = input(false);
 
   readonly monthChange = output<SelectCustomEvent<string>>();
