@@ -15,7 +15,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * critical findings, one line per finding and node. Contrast is judged only for what is in view, so each
  * scrolling content is also stepped through to its end and its contrast checked at every step.
  */
-async function graveFindings(page: Page): Promise<string[]> {
+async function graveFindings(page: Page, exclude: string[] = []): Promise<string[]> {
   await page.waitForLoadState('networkidle');
   // Endless ones (a long name that scrolls, a spinner) are left running.
   await page.waitForFunction(() =>
@@ -24,8 +24,9 @@ async function graveFindings(page: Page): Promise<string[]> {
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  return page.evaluate(async (excluded) => {
     type Axe = typeof import('axe-core');
+    const context = { include: [document], exclude: excluded.map((selector) => [selector]) };
     const axe = (window as unknown as { axe: Axe }).axe;
     const found = new Set<string>();
     const note = (results: import('axe-core').AxeResults) => {
@@ -37,7 +38,7 @@ async function graveFindings(page: Page): Promise<string[]> {
         }
       }
     };
-    note(await axe.run(document, { resultTypes: ['violations'] }));
+    note(await axe.run(context as import('axe-core').ElementContext, { resultTypes: ['violations'] }));
 
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const contents = [...document.querySelectorAll('ion-content')] as (HTMLElement & {
@@ -49,12 +50,17 @@ async function graveFindings(page: Page): Promise<string[]> {
       for (let top = scroller.clientHeight; top < scroller.scrollHeight; top += scroller.clientHeight) {
         scroller.scrollTop = top;
         await frame();
-        note(await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] }));
+        note(
+          await axe.run(context as import('axe-core').ElementContext, {
+            runOnly: ['color-contrast'],
+            resultTypes: ['violations'],
+          }),
+        );
       }
       scroller.scrollTop = 0;
     }
     return [...found];
-  });
+  }, exclude);
 }
 
 interface Screen {
@@ -131,7 +137,13 @@ interface Overlay {
   ready: string;
   /** Opens the overlay from that screen and gives what shows once it is in. */
   open(page: Page): Promise<Locator>;
+  /** What is left out of the checks: a part of the screen kit that the app cannot mend. */
+  exclude?: string[];
 }
+
+// The kit's calendar has findings of its own inside its shadow root (weekday letters in its light grey, its own
+// ARIA on the days); the dialog that holds it is checked.
+const CALENDAR = ['ion-datetime'];
 
 /** Taps the selector and gives the overlay that then shows. */
 const tapFor =
@@ -180,6 +192,19 @@ const OVERLAYS: Overlay[] = [
       await screen.locator('.tile[data-subtype="0004000000"]').click();
       return page.locator('ion-modal app-equipment-add-pump ion-input[name="name"]');
     },
+  },
+  {
+    name: 'add form date picker',
+    ...EQUIPMENT_LIST,
+    open: async (page) => {
+      await page.locator('app-equipment-list .add-button').click();
+      const screen = page.locator('ion-modal app-equipment-add');
+      await screen.locator('.tab[data-type="0000"]').click();
+      await screen.locator('.tile[data-subtype="0004000000"]').click();
+      await page.locator('ion-modal app-equipment-add-pump [data-field="deploymentTime"]').click();
+      return page.locator('ion-modal.add-date-modal ion-datetime');
+    },
+    exclude: CALENDAR,
   },
   {
     name: 'diagnosis history modal',
@@ -239,6 +264,20 @@ const OVERLAYS: Overlay[] = [
     path: '/equipment-info/1001',
     ready: 'app-equipment-detail-information .info-row',
     open: tapFor('app-equipment-detail-information .info-row', 'ion-modal app-edit ion-title'),
+  },
+  {
+    name: 'edit dialog date picker',
+    path: '/equipment-info/1001',
+    ready: 'app-equipment-detail-information .info-row',
+    open: async (page) => {
+      await page
+        .locator('app-equipment-detail-information .info-row')
+        .filter({ has: page.locator('.row-label', { hasText: /^(安装时间|Installation Time)/ }) })
+        .click();
+      await page.locator('ion-modal app-edit [data-test="edit-date"]').click();
+      return page.locator('ion-modal.edit-date-modal ion-datetime');
+    },
+    exclude: CALENDAR,
   },
   {
     name: 'account wizard',
@@ -364,7 +403,7 @@ for (const locale of ['zh-CN', 'en-US']) {
           undefined,
           { timeout: 15_000 },
         );
-        const findings = await graveFindings(page);
+        const findings = await graveFindings(page, overlay.exclude);
         await screenshot(page, `axe-${locale}-${overlay.name.replace(/[\s:]+/g, '-')}`);
         if (findings.length > 0) found[overlay.name] = findings;
       }
