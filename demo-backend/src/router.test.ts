@@ -1,7 +1,11 @@
+import { EventEmitter } from 'node:events';
+import { PassThrough } from 'node:stream';
+
+import type { FastifyReply } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { Fail } from './envelope.ts';
-import type { Routes } from './router.ts';
+import { paced, type Routes } from './router.ts';
 import { buildServer } from './server.ts';
 import { post, signIn } from './testing/client.ts';
 
@@ -79,5 +83,38 @@ describe('operations', () => {
     const token = await signIn(app);
     const answer = await post(app, '/equipment/list', '', { token });
     expect(answer.status).toBe('success');
+  });
+});
+
+describe('the pace check of a large body', () => {
+  // What the parser leaves behind once it has its outcome early (the body limit, a refusal): the stream, unread.
+  const replyStub = () => {
+    const raw = new EventEmitter();
+    return { raw, reply: { raw, header: () => undefined } as unknown as FastifyReply };
+  };
+
+  it('cuts a trickle nobody reads any more without throwing out of its timer', async () => {
+    const errors: unknown[] = [];
+    const onUncaught = (error: unknown) => errors.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      const payload = new PassThrough();
+      const counted = paced(payload, replyStub().reply, 1024, 20);
+      await new Promise((resolve) => counted.once('close', resolve));
+      expect(counted.destroyed).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+
+  it('stops checking once the answer has gone, even while the body is still open', async () => {
+    const payload = new PassThrough();
+    const { raw, reply } = replyStub();
+    const counted = paced(payload, reply, 1024, 20);
+    raw.emit('close');
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(counted.destroyed).toBe(false);
+    payload.destroy();
   });
 });

@@ -200,7 +200,12 @@ function addShare<K>(shares: Map<K, number>, key: K, bytes: number): void {
  * The body as it comes, cut with `BODY_TOO_SLOW` once, after the grace, it has come in slower on average than
  * `minBytesPerSecond`: a trickle would otherwise hold its share of the budget until the request's time is up.
  */
-function paced(payload: Readable, reply: FastifyReply, minBytesPerSecond: number, graceMs: number): Readable {
+export function paced(
+  payload: Readable,
+  reply: FastifyReply,
+  minBytesPerSecond: number,
+  graceMs: number,
+): Readable {
   const started = performance.now();
   let received = 0;
   const counted = new PassThrough();
@@ -220,6 +225,10 @@ function paced(payload: Readable, reply: FastifyReply, minBytesPerSecond: number
   payload.once('end', stop);
   payload.once('close', stop);
   counted.once('close', stop);
+  // The answer may be sent before the body is read (a refusal, the body limit): the check has nothing left to do.
+  reply.raw.once('close', stop);
+  // The parser stops listening once it has its outcome; a cut after that must not throw out of the timer.
+  counted.on('error', () => undefined);
   payload.once('error', (error) => counted.destroy(error));
   return payload.pipe(counted);
 }
