@@ -8,159 +8,21 @@
 //     same list at a steady 500 a second with index.html fetched meanwhile;
 //   - 64 clients on a month of status history of one equipment, with index.html meanwhile.
 // The 64 clients run in worker threads of their own, so that their decompressing does not delay the probes.
-import { Agent, request } from 'node:http';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Agent } from 'node:http';
 
-import { DEMO_ORGANIZATION, DEMO_PASSWORD, DEMO_USERS } from '../scripts/demo-sign-in.mjs';
+import { DEMO_ORGANIZATION } from '../scripts/demo-sign-in.mjs';
+import {
+  BROWSER_ENCODINGS,
+  CLIENTS,
+  clientsInWorkers,
+  percentile,
+  post,
+  probe,
+  probeIndex,
+  signInAll,
+} from './_backend-client.mjs';
 
-const API = '/platform-phm/api/v2/app';
-const CLIENTS = 64;
-const FLOOD_WORKERS = 4;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 const DAY_MS = 86_400_000;
-
-function send(agent, baseURL, path, { method = 'GET', body, headers = {} } = {}) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = request(
-      `${baseURL}${path}`,
-      {
-        method,
-        agent,
-        headers:
-          body === undefined ? headers : { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () => {
-          const ms = performance.now() - started;
-          const raw = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          const decoded =
-            encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
-          resolve({ ms, body: decoded.toString() });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const post = (agent, baseURL, path, body, headers) =>
-  send(agent, baseURL, `${API}${path}`, { method: 'POST', body, headers });
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/**
- * In a worker: its share of the clients, each posting `bodies[k]` to `path` in turn (client n starts at body n),
- * as fast as answered or, with `perSecond`, at its share of that steady rate.
- */
-async function flood({ baseURL, tokens, path, bodies, clients, first, perSecond }) {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const times = [];
-  let succeeded = 0;
-  const started = performance.now();
-  const deadline = started + SECONDS * 1000;
-  // At a steady rate, client n of all sends its k-th request at (k × CLIENTS + n) / perSecond seconds.
-  const gapMs = perSecond ? 1000 / perSecond : 0;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, c) => {
-      const n = first + c;
-      const headers = {
-        token: tokens[n % tokens.length],
-        code: DEMO_ORGANIZATION,
-        'accept-encoding': BROWSER_ENCODINGS,
-      };
-      for (let k = 0; performance.now() < deadline; k++) {
-        if (gapMs) {
-          const due = started + (k * CLIENTS + n) * gapMs;
-          const wait = due - performance.now();
-          if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-          if (performance.now() >= deadline) break;
-        }
-        const body = bodies[(n + k * CLIENTS) % bodies.length];
-        const { ms, body: answer } = await post(agent, baseURL, path, body, headers);
-        times.push(ms);
-        if (answer.startsWith('{"status":"success"')) succeeded++;
-      }
-    }),
-  );
-  agent.destroy();
-  return { times, succeeded };
-}
-
-if (!isMainThread && workerData?.threadFlood) {
-  parentPort.postMessage(await flood(workerData.threadFlood));
-}
-
-/** The clients in a few worker threads; resolves to their answers a second and latencies. */
-function clientsInWorkers(options) {
-  const started = performance.now();
-  const runs = Array.from({ length: FLOOD_WORKERS }, (_, w) => {
-    const clients = CLIENTS / FLOOD_WORKERS;
-    const worker = new Worker(new URL(import.meta.url), {
-      workerData: { threadFlood: { ...options, clients, first: w * clients } },
-    });
-    return new Promise((resolve, reject) => {
-      worker.once('message', (result) => {
-        resolve(result);
-        void worker.terminate();
-      });
-      worker.once('error', reject);
-    });
-  });
-  return Promise.all(runs).then((results) => {
-    const seconds = (performance.now() - started) / 1000;
-    const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
-    const succeeded = results.reduce((sum, r) => sum + r.succeeded, 0);
-    return {
-      seconds,
-      answers: times.length,
-      perSecond: succeeded / seconds,
-      failed: times.length - succeeded,
-      p50: percentile(times, 50),
-      p99: percentile(times, 99),
-    };
-  });
-}
-
-/** `once()` one after the other until `until` settles; latencies sorted. */
-async function probe(once, until) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const times = [];
-  let done = false;
-  until.finally(() => (done = true));
-  while (!done) times.push((await once(agent)).ms);
-  agent.destroy();
-  return times.sort((a, b) => a - b);
-}
-
-const indexProbe = (baseURL, until) =>
-  probe((agent) => send(agent, baseURL, '/index.html', { headers: { 'accept-encoding': 'gzip' } }), until);
-
-async function signInAll(baseURL) {
-  const agent = new Agent({ keepAlive: true });
-  const tokens = [];
-  for (const username of DEMO_USERS) {
-    const body = new URLSearchParams({
-      organizationCode: DEMO_ORGANIZATION,
-      username,
-      password: DEMO_PASSWORD,
-    });
-    const { body: answer } = await post(agent, baseURL, '/user/login', body.toString());
-    tokens.push(JSON.parse(answer).output.token);
-  }
-  agent.destroy();
-  return tokens;
-}
 
 /** The stored points of node 2001 (equipment 1001) over the twelve months up to now, as node detail bodies. */
 async function storedPointBodies(baseURL, token) {
@@ -190,8 +52,10 @@ async function withProbes(baseURL, tokens, options, listProbe = false) {
   const headers = { token: tokens[0], code: DEMO_ORGANIZATION, 'accept-encoding': BROWSER_ENCODINGS };
   const [answers, index, list] = await Promise.all([
     clients,
-    indexProbe(baseURL, clients),
-    listProbe ? probe((agent) => post(agent, baseURL, '/equipment/list', '', headers), clients) : [],
+    probeIndex(baseURL, clients),
+    listProbe
+      ? probe((agent) => post(agent, baseURL, '/equipment/list', '', headers), clients).then((l) => l.times)
+      : [],
   ]);
   return { answers, index, list };
 }

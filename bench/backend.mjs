@@ -13,57 +13,25 @@
 //   - memory kept by stored texts of large bodies (bench/_backend-memory.mjs);
 //   - misses of the node detail, large lists and status histories (bench/_backend-thread.mjs).
 // BENCH_SECONDS sets the seconds of each run (default 5).
-import { Agent, request } from 'node:http';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Agent } from 'node:http';
 
 import { DEMO_ORGANIZATION, DEMO_PASSWORD, DEMO_USERS } from '../scripts/demo-sign-in.mjs';
+import {
+  BROWSER_ENCODINGS,
+  CLIENTS,
+  SECONDS,
+  clientsInWorkers,
+  percentile,
+  post,
+  probe,
+  probeIndex,
+  send,
+  signInAll,
+  status,
+} from './_backend-client.mjs';
 import { guessScenarios } from './_backend-guess.mjs';
 import { memoryScenarios } from './_backend-memory.mjs';
 import { threadScenarios } from './_backend-thread.mjs';
-
-const API = '/platform-phm/api/v2/app';
-const CLIENTS = 64;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-
-/** One request; resolves to { ms, body }. */
-function send(agent, baseURL, path, { method = 'GET', body, headers = {} } = {}) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = request(
-      `${baseURL}${path}`,
-      {
-        method,
-        agent,
-        headers:
-          body === undefined ? headers : { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () => {
-          const ms = performance.now() - started;
-          const raw = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          const decoded =
-            encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
-          resolve({ ms, body: decoded.toString() });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const post = (agent, baseURL, path, body, headers) =>
-  send(agent, baseURL, `${API}${path}`, { method: 'POST', body, headers });
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 /** `CLIENTS` loops of `once(client)` for the run's seconds; counts the answers by `kind(body)`. */
 async function load(once, kind) {
@@ -101,107 +69,10 @@ async function load(once, kind) {
   };
 }
 
-/** index.html one after the other until `until` settles; latencies sorted. */
-async function probeStatic(baseURL, until) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const times = [];
-  let done = false;
-  until.finally(() => (done = true));
-  while (!done)
-    times.push((await send(agent, baseURL, '/index.html', { headers: { 'accept-encoding': 'gzip' } })).ms);
-  agent.destroy();
-  return times.sort((a, b) => a - b);
-}
-
-const status = (body) => {
-  try {
-    const { status, msg } = JSON.parse(body);
-    return status === 'success' ? 'success' : `fail: ${msg}`;
-  } catch {
-    return 'unreadable';
-  }
-};
-
-/** `once()` one after the other until `until` settles; latencies sorted, and the answers that were not success. */
-async function probe(once, until) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const times = [];
-  let failed = 0;
-  let done = false;
-  until.finally(() => (done = true));
-  while (!done) {
-    const { ms, body } = await once(agent);
-    times.push(ms);
-    if (status(body) !== 'success') failed++;
-  }
-  agent.destroy();
-  return { times: times.sort((a, b) => a - b), failed };
-}
-
 const NODE_DETAIL = new URLSearchParams({ id: '2001', equipmentId: '1001' }).toString();
-const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
-
-const FLOOD_WORKERS = 4;
-
-/** In a worker: its share of the clients on the node detail, each with a session of its own user. */
-async function nodeDetailFlood({ baseURL, tokens, clients, first }) {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const times = [];
-  let succeeded = 0;
-  const deadline = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, n) => {
-      const token = tokens[(first + n) % tokens.length];
-      const headers = { token, code: DEMO_ORGANIZATION, 'accept-encoding': BROWSER_ENCODINGS };
-      while (performance.now() < deadline) {
-        const { ms, body } = await post(agent, baseURL, '/node/detail', NODE_DETAIL, headers);
-        times.push(ms);
-        // The envelope's status comes first: no need to read the whole measurement to count it.
-        if (body.startsWith('{"status":"success"')) succeeded++;
-      }
-    }),
-  );
-  agent.destroy();
-  return { times, succeeded };
-}
-
-if (!isMainThread && workerData?.nodeDetailFlood) {
-  parentPort.postMessage(await nodeDetailFlood(workerData.nodeDetailFlood));
-}
-
-/** The clients on the node detail in a few worker threads; resolves to their answers a second and latencies. */
-function nodeDetailClients(baseURL, tokens) {
-  const started = performance.now();
-  const runs = Array.from({ length: FLOOD_WORKERS }, (_, w) => {
-    const clients = CLIENTS / FLOOD_WORKERS;
-    const worker = new Worker(new URL(import.meta.url), {
-      workerData: { nodeDetailFlood: { baseURL, tokens, clients, first: w * clients } },
-    });
-    return new Promise((resolve, reject) => {
-      worker.once('message', (result) => {
-        resolve(result);
-        void worker.terminate();
-      });
-      worker.once('error', reject);
-    });
-  });
-  return Promise.all(runs).then((results) => {
-    const seconds = (performance.now() - started) / 1000;
-    const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
-    const succeeded = results.reduce((sum, r) => sum + r.succeeded, 0);
-    return {
-      seconds,
-      answers: times.length,
-      perSecond: succeeded / seconds,
-      failed: times.length - succeeded,
-      p50: percentile(times, 50),
-      p99: percentile(times, 99),
-    };
-  });
-}
 
 async function nodeDetailsWithProbes(baseURL, tokens) {
-  const flood = nodeDetailClients(baseURL, tokens);
+  const flood = clientsInWorkers({ baseURL, tokens, path: '/node/detail', bodies: [NODE_DETAIL] });
   const headers = { token: tokens[0], code: DEMO_ORGANIZATION, 'accept-encoding': BROWSER_ENCODINGS };
   const [details, index, list] = await Promise.all([
     flood,
@@ -226,7 +97,7 @@ const signInBody = (client) =>
 
 async function signInsWithStaticProbe(baseURL) {
   const signIns = load((agent, client) => post(agent, baseURL, '/user/login', signInBody(client)), status);
-  const staticTimes = await probeStatic(baseURL, signIns);
+  const staticTimes = await probeIndex(baseURL, signIns);
   return { signIns: await signIns, staticTimes };
 }
 
@@ -255,23 +126,6 @@ function signInFigures(title, { signIns, staticTimes }) {
   ];
 }
 
-/** A session of each demo user; their tokens. */
-async function signInAll(baseURL) {
-  const agent = new Agent({ keepAlive: true });
-  const tokens = [];
-  for (const username of DEMO_USERS) {
-    const body = new URLSearchParams({
-      organizationCode: DEMO_ORGANIZATION,
-      username,
-      password: DEMO_PASSWORD,
-    });
-    const { body: answer } = await post(agent, baseURL, '/user/login', body.toString());
-    tokens.push(JSON.parse(answer).output.token);
-  }
-  agent.destroy();
-  return tokens;
-}
-
 export default {
   name: 'backend',
   needs: { browser: false, backend: true },
@@ -282,7 +136,7 @@ export default {
     try {
       const tokens = await signInAll(backend.baseURL);
 
-      const idle = probeStatic(backend.baseURL, new Promise((resolve) => setTimeout(resolve, 2000)));
+      const idle = probeIndex(backend.baseURL, new Promise((resolve) => setTimeout(resolve, 2000)));
       const idleTimes = await idle;
       figures.push({
         label: 'index.html idle, p50',
