@@ -1,24 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PASSWORD } from './demo-accounts.ts';
 import type { Limits } from './limits.ts';
-import { buildServer } from './server.ts';
 import { tooManyTriesMessage } from './sign-in-throttle.ts';
-import { createStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { serveEachTest, testServer } from './testing/server.ts';
 
 let app: FastifyInstance;
 let store: Store;
 
-beforeEach(() => {
-  store = createStore();
-  app = buildServer({ store, appDir: null });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+serveEachTest((server) => ({ app, store } = server));
 
 // The smallest real JPEG data texts the picture check takes.
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
@@ -338,8 +331,7 @@ describe('changing the own password', () => {
 describe('telling whether a phone is registered', () => {
   function restart(limits: Partial<Limits>): void {
     void app.close();
-    store = createStore();
-    app = buildServer({ store, appDir: null, limits });
+    ({ app, store } = testServer({ limits }));
   }
 
   it.each([

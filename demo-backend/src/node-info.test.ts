@@ -1,22 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { toNode } from './node-records.ts';
-import { buildServer } from './server.ts';
-import { createStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { serveEachTest } from './testing/server.ts';
 
 let app: FastifyInstance;
 let store: Store;
 
-beforeEach(() => {
-  store = createStore();
-  app = buildServer({ store, appDir: null });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+serveEachTest((server) => ({ app, store } = server));
 
 const node = (id: number) => store.nodes.find((n) => n.id === id)!;
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_ORGANIZATION_CODE, DEMO_PASSWORD } from './demo-accounts.ts';
-import { buildServer } from './server.ts';
 import { SESSION_EXPIRED } from './session.ts';
-import { createStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { post, signIn, type EnvelopeAnswer } from './testing/client.ts';
+import { serveEachTest, testServer } from './testing/server.ts';
 
 // A password change or reset racing other requests of the same account, each sent while the other is on its
 // way, as an attacker holding the old password would send them.
@@ -13,14 +13,7 @@ import { post, signIn, type EnvelopeAnswer } from './testing/client.ts';
 let app: FastifyInstance;
 let store: Store;
 
-beforeEach(() => {
-  store = createStore();
-  app = buildServer({ store, appDir: null });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+serveEachTest((server) => ({ app, store } = server));
 
 const ADMIN_PHONE = '13900002046';
 const as = (token: string) => ({ token });
@@ -121,7 +114,7 @@ describe('two password changes at once', () => {
   it('refuses a change that a reset overtook', async () => {
     // One hash at a time, in turn: the change's check of the old password, the reset's hash, the change's hash.
     await app.close();
-    app = buildServer({ store, appDir: null, limits: { hashConcurrency: 1 } });
+    app = testServer({ store, limits: { hashConcurrency: 1 } }).app;
     const owner = await signIn(app);
     expect((await post(app, '/user/forgot/verifycode', { phone: ADMIN_PHONE })).status).toBe('success');
     const code = store.verificationCodes.lastCode(ADMIN_PHONE)!;

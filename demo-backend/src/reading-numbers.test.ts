@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { MAX_NUMBER_CHARS } from './reading-fields.ts';
 import { DEFAULT_DATA_COLLECTION_TOKEN, collectedReadings } from './routes/data-collection.ts';
-import { buildServer } from './server.ts';
-import { createStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { serveEachTest } from './testing/server.ts';
 
 // Every number of a reading is read in time linear in its length, and a very long one is refused before any
 // pattern looks at it: a field of a million digits once held the whole server for minutes.
@@ -13,14 +13,7 @@ import { post, signIn } from './testing/client.ts';
 let app: FastifyInstance;
 let store: Store;
 
-beforeEach(() => {
-  store = createStore();
-  app = buildServer({ store, appDir: null });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+serveEachTest((server) => ({ app, store } = server));
 
 const reading = (overrides: Record<string, unknown>) => ({
   serialNumber: 'SN19060101',

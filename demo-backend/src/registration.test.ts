@@ -2,26 +2,22 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_INVITE_CODE, DEMO_ORGANIZATION_CODE, DEMO_PASSWORD } from './demo-accounts.ts';
-import { buildServer } from './server.ts';
-import { createStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { serveEachTest, testServer } from './testing/server.ts';
 import { tooManyTriesMessage } from './sign-in-throttle.ts';
 import { CODE_LIFETIME_MS, CODE_MAX_TRIES, CODE_RESEND_MS } from './verification-codes.ts';
 
 let app: FastifyInstance;
 let store: Store;
 
-beforeEach(() => {
-  store = createStore();
-  app = buildServer({ store, appDir: null });
-});
+serveEachTest((server) => ({ app, store } = server));
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await app.close();
 });
 
 const ADMIN_PHONE = '13900002046';
@@ -318,13 +314,10 @@ describe('guessing which phones and user names are registered', () => {
   async function startThrottled(): Promise<void> {
     await app.close();
     clock = Date.UTC(2026, 0, 5, 8);
-    store = createStore();
-    app = buildServer({
-      store,
-      appDir: null,
+    ({ app, store } = testServer({
       limits: { lookupMaxMisses: 3, signInLockoutMs: 60_000 },
       now: () => clock,
-    });
+    }));
   }
 
   const from = (address: string, path: string, body: Record<string, unknown>) =>

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   DEMO_ORGANIZATION_CODE,
@@ -14,8 +14,9 @@ import {
   OTHER_ORGANIZATION_EQUIPMENT_ID,
 } from './demo-accounts.ts';
 import { buildServer } from './server.ts';
-import { createStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { serveEachTest } from './testing/server.ts';
 import { PARAMETER_KEYS } from './types.ts';
 
 const API = '/platform-phm/api/v2/app';
@@ -31,14 +32,7 @@ function expectFail(answer: { httpStatus: number; status: string; msg: string; o
 let app: FastifyInstance;
 let store: Store;
 
-beforeEach(() => {
-  store = createStore();
-  app = buildServer({ store, appDir: null });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+serveEachTest((server) => ({ app, store } = server));
 
 describe('sign-in', () => {
   it.each(Object.values(DEMO_USERNAMES))(
