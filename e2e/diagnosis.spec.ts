@@ -59,9 +59,15 @@ function daysApart(from: string, to: string, today = monthAtUtc8(Date.now())): n
   return (instant(to) - instant(from)) / 86_400_000;
 }
 
-/** Whether two boxes share any pixel. */
+/**
+ * Whether one box is drawn over the other. Fonts with tall line boxes (Noto CJK) make a floating label's box reach
+ * a few pixels into the value's below it while no glyph touches, so a sliver that thin does not count.
+ */
+const LINE_BOX_SLACK_PX = 4;
 const overlap = (a: DOMRect, b: DOMRect) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  a.left < b.right &&
+  b.left < a.right &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > LINE_BOX_SLACK_PX;
 
 /** The month picker's label and the month it shows do not overlap, and both are drawn. */
 async function expectLabelClearOfMonth(select: Locator): Promise<void> {
@@ -84,7 +90,9 @@ test.describe('diagnosis tab', () => {
     // The state of the event the row links to (a warning), not the equipment's own run status.
     await expect(screen.locator('.condition .status')).toHaveText('异常警告');
     await expect(screen.locator('.condition .time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    await expect(screen.locator('.prompt')).toHaveText('请到现场确认工况类型，准确请进行维修，如不准确，请点击校准');
+    await expect(screen.locator('.prompt')).toHaveText(
+      '请到现场确认工况类型，准确请进行维修，如不准确，请点击校准',
+    );
     await expect(screen.locator('.health .value')).toHaveText('93%');
     await expect(screen.locator('.advice')).toHaveText('设备健康状况较好，建议按原计划进行保养');
     await expect(screen.locator('.calculator')).toContainText('节能计算器');
