@@ -1,27 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_INVITE_CODE, DEMO_PASSWORD, DEMO_ORGANIZATION_CODE } from './demo-accounts.ts';
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './limits.ts';
 import { DEFAULT_DATA_COLLECTION_TOKEN, collectedReadings } from './routes/data-collection.ts';
-import { buildServer } from './server.ts';
-import { createStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { PUMP_PARAMETERS } from './testing/fixtures.ts';
+import { closeServersAfterEach, testServer } from './testing/server.ts';
 
 // The body sizes and the counts of what the server keeps are settings: each one set small takes effect.
 
-let app: FastifyInstance | undefined;
 let store: Store;
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeServersAfterEach();
 
 function serve(limits: Partial<Limits>): FastifyInstance {
-  store = createStore();
-  app = buildServer({ store, appDir: null, limits });
-  return app;
+  const server = testServer({ limits });
+  store = server.store;
+  return server.app;
 }
 
 describe('the settings of the limits', () => {
@@ -71,16 +68,16 @@ describe('body sizes', () => {
     ['a node page reading', { readingBodyBytes: 256 * KB }, '/node/bluetooth/data', 'worker'],
     ['a collected reading', { readingBodyBytes: 256 * KB }, '/node/bluetooth/dataCollection', null],
   ])('of %s follow their setting', async (_name, limits, path, user) => {
-    serve(limits);
-    const token = user === null ? DEFAULT_DATA_COLLECTION_TOKEN : await signIn(app!, user);
-    expect(await post(app!, path, over(300 * KB), { token })).toMatchObject({
+    const app = serve(limits);
+    const token = user === null ? DEFAULT_DATA_COLLECTION_TOKEN : await signIn(app, user);
+    expect(await post(app, path, over(300 * KB), { token })).toMatchObject({
       status: 'fail',
       msg: '请求内容过大',
     });
     // The default takes a body of that size in; the operation then judges its fields.
-    serve({});
-    const again = user === null ? DEFAULT_DATA_COLLECTION_TOKEN : await signIn(app!, user);
-    expect((await post(app!, path, over(300 * KB), { token: again })).msg).not.toBe('请求内容过大');
+    const byDefault = serve({});
+    const again = user === null ? DEFAULT_DATA_COLLECTION_TOKEN : await signIn(byDefault, user);
+    expect((await post(byDefault, path, over(300 * KB), { token: again })).msg).not.toBe('请求内容过大');
   });
 });
 
@@ -91,16 +88,7 @@ const reading = (n: number) => ({
   data: { x: [n, 1], y: [1, 2], z: [1, 2] },
 });
 
-const parameters = {
-  flow: 300,
-  head: 93,
-  mediumDensity: 1000,
-  gravityAcceleration: 9.81,
-  motorVoltage: 380,
-  motorCurrent: 180,
-  motorPowerFactor: 0.86,
-  motorEfficiency: 0.95,
-};
+const parameters = PUMP_PARAMETERS;
 
 describe('counts kept', () => {
   it.each<[string, Partial<Limits>, (app: FastifyInstance, n: number) => Promise<unknown>, () => number[]]>([

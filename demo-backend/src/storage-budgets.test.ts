@@ -10,23 +10,22 @@ import type { Limits } from './limits.ts';
 import { STORAGE_FULL } from './picture-budget.ts';
 import { pairBytes } from './storage.ts';
 import { REGISTRATIONS_TOO_OFTEN } from './registration-quota.ts';
-import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { PUMP_PARAMETERS } from './testing/fixtures.ts';
+import { closeServersAfterEach, testServer } from './testing/server.ts';
 
-let app: FastifyInstance | undefined;
 let store: Store;
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
+closeServersAfterEach();
+
+afterEach(() => {
   vi.useRealTimers();
 });
 
 function serve(limits: (store: Store) => Partial<Limits>): FastifyInstance {
   store = createStore();
-  app = buildServer({ store, appDir: null, limits: limits(store) });
-  return app;
+  return testServer({ store, limits: limits(store) }).app;
 }
 
 /** A JPEG pair of about this many bytes in all, its data tagged so that pairs differ. */
@@ -35,16 +34,7 @@ const sized = (bytes: number, tag = 'a') => {
   return [picture, picture];
 };
 
-const parameters = {
-  flow: 300,
-  head: 93,
-  mediumDensity: 1000,
-  gravityAcceleration: 9.81,
-  motorVoltage: 380,
-  motorCurrent: 180,
-  motorPowerFactor: 0.86,
-  motorEfficiency: 0.95,
-};
+const parameters = PUMP_PARAMETERS;
 
 const pump = (n: number) => ({
   type: '0001',

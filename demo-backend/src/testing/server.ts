@@ -11,12 +11,21 @@ export interface TestServer {
 
 const running = new Set<FastifyInstance>();
 
-/** A server without the built app, on `options.store` or a fresh store; `serveEachTest` closes it after the test. */
+/** A server without the built app, on `options.store` or a fresh store; closed after the test. */
 export function testServer(options: Omit<ServerOptions, 'appDir'> = {}): TestServer {
   const store = options.store ?? createStore();
   const app = buildServer({ ...options, store, appDir: null });
   running.add(app);
   return { app, store };
+}
+
+/** After each test, closes every server that `testServer` made in it. */
+export function closeServersAfterEach(): void {
+  afterEach(async () => {
+    const apps = [...running];
+    running.clear();
+    await Promise.all(apps.map((app) => app.close()));
+  });
 }
 
 /**
@@ -25,9 +34,5 @@ export function testServer(options: Omit<ServerOptions, 'appDir'> = {}): TestSer
  */
 export function serveEachTest(use: (server: TestServer) => void): void {
   beforeEach(() => use(testServer()));
-  afterEach(async () => {
-    const apps = [...running];
-    running.clear();
-    await Promise.all(apps.map((app) => app.close()));
-  });
+  closeServersAfterEach();
 }
