@@ -1,5 +1,6 @@
 import { Fail } from './envelope.ts';
-import { keyBytes, ownText } from './own-copies.ts';
+import { BoundedLists } from './bounded-lists.ts';
+import { keyBytes } from './own-copies.ts';
 
 // Anyone with the invitation code may register an organisation, and each one brings its own budgets: so one
 // address registers only a few within an hour. A registration counts from the moment it is let in, so that a
@@ -21,21 +22,24 @@ const ENTRY_BYTES = 96;
 const TIME_BYTES = 8;
 
 export class RegistrationQuota {
-  private readonly times = new Map<string, number[]>();
-  private bytes = 0;
-  private readonly bounds: QuotaBounds;
+  private readonly times: BoundedLists<number>;
 
   constructor(
     private readonly perAddress: number,
     private readonly now: () => number = Date.now,
     bounds: Partial<QuotaBounds> = {},
   ) {
-    this.bounds = { ...DEFAULT_BOUNDS, ...bounds };
+    const { addresses, bytes } = { ...DEFAULT_BOUNDS, ...bounds };
+    this.times = new BoundedLists<number>(
+      { keys: addresses, bytes },
+      (address, list) => keyBytes(address) + ENTRY_BYTES + TIME_BYTES * list.length,
+    );
   }
 
   /** Addresses kept, and the bytes they and their times take. */
   get size(): { addresses: number; bytes: number } {
-    return { addresses: this.times.size, bytes: this.bytes };
+    const { keys, bytes } = this.times.size;
+    return { addresses: keys, bytes };
   }
 
   /** Lets one registration of the address in, or refuses it; the result gives the place back. */
@@ -43,41 +47,15 @@ export class RegistrationQuota {
     const now = this.now();
     const recent = (this.times.get(address) ?? []).filter((at) => now - at < WINDOW_MS);
     if (recent.length >= this.perAddress) {
-      this.keep(address, recent);
+      this.times.set(address, recent);
       throw new Fail(REGISTRATIONS_TOO_OFTEN);
     }
     recent.push(now);
-    this.keep(address, recent);
+    this.times.set(address, recent);
     return () => {
       const list = this.times.get(address);
       const at = list?.indexOf(now) ?? -1;
-      if (list && at >= 0) {
-        list.splice(at, 1);
-        this.bytes -= TIME_BYTES;
-      }
+      if (list && at >= 0) this.times.replace(address, list.toSpliced(at, 1));
     };
-  }
-
-  /** Stores an address's times last in the map's order, then lets the oldest go while beyond the bounds. */
-  private keep(address: string, recent: number[]): void {
-    this.forget(address);
-    const key = ownText(address);
-    this.times.set(key, recent);
-    this.bytes += this.sizeOf(key, recent);
-    for (const oldest of this.times.keys()) {
-      if (this.times.size <= this.bounds.addresses && this.bytes <= this.bounds.bytes) break;
-      if (oldest !== key) this.forget(oldest);
-    }
-  }
-
-  private forget(address: string): void {
-    const list = this.times.get(address);
-    if (!list) return;
-    this.bytes -= this.sizeOf(address, list);
-    this.times.delete(address);
-  }
-
-  private sizeOf(address: string, list: readonly number[]): number {
-    return keyBytes(address) + ENTRY_BYTES + TIME_BYTES * list.length;
   }
 }

@@ -1,4 +1,5 @@
 import { Fail } from './envelope.ts';
+import { BoundedLists } from './bounded-lists.ts';
 import { keyBytes, ownText } from './own-copies.ts';
 
 // Failed guesses are counted per account and client address, per client address over all accounts, and per
@@ -217,38 +218,25 @@ const DEVICES_PER_ACCOUNT = 8;
  * app sends it only to this server, and no answer carries it.
  */
 class KnownDevices {
-  private readonly devices = new Map<string, string[]>();
-  private bytes = 0;
+  private readonly devices: BoundedLists<string>;
 
-  constructor(private readonly bounds: TallyBounds) {}
+  constructor(bounds: TallyBounds) {
+    this.devices = new BoundedLists<string>(
+      bounds,
+      (account, list) =>
+        keyBytes(account) + TALLY_BYTES + list.reduce((sum, device) => sum + keyBytes(device), 0),
+    );
+  }
 
   has(account: string, device: string | undefined): boolean {
     return device !== undefined && (this.devices.get(account)?.includes(device) ?? false);
   }
 
   add(account: string, device: string): void {
-    const key = ownText(account);
     const list = (this.devices.get(account) ?? []).filter((d) => d !== device);
     list.push(ownText(device));
     while (list.length > DEVICES_PER_ACCOUNT) list.shift();
-    this.forget(account);
-    this.devices.set(key, list);
-    this.bytes += this.sizeOf(key, list);
-    for (const oldest of this.devices.keys()) {
-      if (this.devices.size <= this.bounds.keys && this.bytes <= this.bounds.bytes) break;
-      this.forget(oldest);
-    }
-  }
-
-  private forget(account: string): void {
-    const list = this.devices.get(account);
-    if (!list) return;
-    this.bytes -= this.sizeOf(account, list);
-    this.devices.delete(account);
-  }
-
-  private sizeOf(account: string, list: readonly string[]): number {
-    return keyBytes(account) + TALLY_BYTES + list.reduce((sum, device) => sum + keyBytes(device), 0);
+    this.devices.set(account, list);
   }
 }
 
