@@ -7,6 +7,7 @@ import { add } from 'ionicons/icons';
 
 import { equipmentPageId } from '../../equipment/equipment-tabs/equipment-page-route';
 import { NodeAddModal } from '../../nodes/node-add/node-add';
+import { BIND_NODE_TITLE } from '../../nodes/node-add/node-bind-modal';
 import { BackendApi } from '../../shell/api/backend-api';
 import type { Id, SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
@@ -95,7 +96,7 @@ export class NodeDetailPage implements OnInit, OnDestroy {
 
   /** The bind-node modal for this equipment; it tells of a new binding through the event bus. */
   async addNode(): Promise<void> {
-    const modal = await this.modals.create('绑定节点', {
+    const modal = await this.modals.create(BIND_NODE_TITLE, {
       component: NodeAddModal,
       componentProps: { equipmentId: this.equipmentId },
     });

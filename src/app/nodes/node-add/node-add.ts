@@ -28,7 +28,7 @@ import {
   nodeKind,
 } from './node-bind';
 import { NodeBindEntries } from './node-bind-entries';
-import { NodeBindModal } from './node-bind-modal';
+import { BIND_NODE_TITLE, NodeBindModal } from './node-bind-modal';
 import { type NodeCatalogueGroup, type NodeTile, nodeCatalogue, nodeCatalogueTabs } from './node-catalogue';
 
 /** The back end's text for a serial number it cannot bind, as this modal recognises it. */
@@ -161,7 +161,7 @@ export class NodeAddModal extends NodeBindModal {
   }
 
   private async openBleAdd(nodeSubtype: NodeModelCode): Promise<void> {
-    const modal = await this.modals.create('绑定节点', {
+    const modal = await this.modals.create(BIND_NODE_TITLE, {
       component: NodeBleAddModal,
       componentProps: { equipmentId: this.equipmentId(), nodeSubtype },
     });

@@ -9,12 +9,16 @@ import { DEFAULT_NODE_PART, SERIAL_NUMBER_START, nodePartList, readNodeSerialNum
 
 const TOAST_MS = 2000;
 
+/** The title of both bind modals: their header's, and the modal's name for screen readers. */
+export const BIND_NODE_TITLE = '绑定节点';
+
 /**
  * What the two bind modals share: the entries (mounting side, serial number, main-node tick) with their setters,
  * the scan of the node's QR code, the toasts and the closing of their own modal. Each modal adds how it binds.
  */
 @Directive()
 export abstract class NodeBindModal {
+  protected readonly modalTitle = BIND_NODE_TITLE;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly toasts = inject(ToastController);
   private readonly scanner = inject(BARCODE_SCANNER);

@@ -49,6 +49,7 @@ import {
   step2Problem,
   step3Problem,
 } from './account-add-steps';
+import { ACCOUNT_ADD_TITLE } from './account-add-title';
 
 type TextField = 'username' | 'password' | 'name' | 'phone';
 
@@ -89,6 +90,7 @@ const ROLE_CHOICES: readonly { role: AssignableRole; description: string }[] = [
   styleUrl: './account-add.scss',
 })
 export class AccountAddWizard implements OnInit {
+  protected readonly modalTitle = ACCOUNT_ADD_TITLE;
   private readonly api = inject(BackendApi);
   private readonly loadings = inject(LoadingController);
   private readonly notices = inject(AppNoticeToastService);

@@ -24,6 +24,7 @@ import { appAssets } from '../../shell/texts/app-assets';
 import { translateMessage } from '../../shell/texts/translate-message';
 import { NamedModals } from '../../shell/widgets/named-modals';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
+import { ACCOUNT_ADD_TITLE } from '../account-add/account-add-title';
 import { type UserInfo, asRecordList, avatarThumb, equipmentCount } from '../accounts/account-records';
 import { LeaveScreen, isRightRefused, refusalReason } from '../accounts/leave-screen';
 import { RolePipe } from '../accounts/role.pipe';
@@ -109,7 +110,7 @@ export class AccountManagePage {
   /** Opens the wizard over the list; the list learns of a new account through "user-list-refresh". */
   async addUser(): Promise<void> {
     const { AccountAddWizard } = await import('../account-add/account-add');
-    const modal = await this.modals.create('添加账号', { component: AccountAddWizard });
+    const modal = await this.modals.create(ACCOUNT_ADD_TITLE, { component: AccountAddWizard });
     await modal.present();
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { NamedModals } from '../named-modals';
-import { EditFieldModal } from './app-edit';
+import { EDIT_TITLE, EditFieldModal } from './app-edit';
 import { type EditDialogData, type EditSave, type EditType, type EditValue, editResult } from './edit-values';
 
 /** Opens the one-field edit dialog for the information pages. */
@@ -21,7 +21,7 @@ export class AppEditService {
     value?: EditValue | null,
     save?: EditSave,
   ): Promise<EditValue | null> {
-    const modal = await this.modals.create('编辑', {
+    const modal = await this.modals.create(EDIT_TITLE, {
       component: EditFieldModal,
       componentProps: { type, title, value, save },
     });

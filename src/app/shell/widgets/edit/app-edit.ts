@@ -41,6 +41,9 @@ import {
   toPickerValue,
 } from './edit-values';
 
+/** The edit dialog's title: its header's, and its modal's name for screen readers. */
+export const EDIT_TITLE = '编辑';
+
 /**
  * The one-field edit dialog: one control chosen by `type`, a cross that closes it with nothing and "完成" that
  * closes it with {value}. It checks nothing; the page that opened it decides what to do with the value. Given
@@ -71,6 +74,7 @@ import {
   styleUrl: './app-edit.scss',
 })
 export class EditFieldModal {
+  protected readonly modalTitle = EDIT_TITLE;
   private readonly modals = inject(ModalController);
   private readonly notices = inject(AppNoticeToastService);
 
