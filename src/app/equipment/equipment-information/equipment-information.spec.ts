@@ -9,7 +9,7 @@ import type { Equipment, SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { setCurrentLang } from '../../shell/texts/translate-message';
-import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
+import { answeredEditDialog } from '../../../testing/edit-dialog-kit';
 import { EquipmentInformationPage } from './equipment-information';
 
 const motor = (over: Partial<Equipment> = {}): Equipment =>
@@ -108,27 +108,7 @@ describe('EquipmentInformationPage', () => {
             }),
           },
         },
-        {
-          provide: AppEditService,
-          useValue: {
-            // `edit` gives what the user confirms; the dialog then saves it and, refused, is closed by its cross.
-            edit: async (
-              type: unknown,
-              title: unknown,
-              value: unknown,
-              save?: (entry: unknown) => Promise<unknown>,
-            ) => {
-              const entry: unknown = await edit(type, title, value);
-              if (entry === null || entry === undefined || !save) return entry ?? null;
-              try {
-                await save(entry);
-              } catch {
-                return null;
-              }
-              return entry;
-            },
-          },
-        },
+        answeredEditDialog(edit),
         { provide: AlertController, useValue: { create: overlay(alerts) } },
         { provide: ToastController, useValue: { create: overlay(toasts) } },
         provideRouter([]),

@@ -9,6 +9,7 @@ import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { AppEditInfoService } from '../../shell/widgets/edit-info/app-edit-info.service';
 import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
+import { answeredEditDialog } from '../../../testing/edit-dialog-kit';
 import { setCurrentLang } from '../../shell/texts/translate-message';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
@@ -65,27 +66,7 @@ describe('AccountInformationPage', () => {
       providers: [
         provideTranslateService({ lang: 'zh' }),
         { provide: BackendApi, useValue: api },
-        {
-          provide: AppEditService,
-          useValue: {
-            // The dialog saves what the user confirms before it closes; refused, the user closes it by its cross.
-            edit: async (
-              type: unknown,
-              title: unknown,
-              value: unknown,
-              save?: (entry: unknown) => Promise<unknown>,
-            ) => {
-              const entry = await edit(type, title, value);
-              if (entry === null || entry === undefined || !save) return entry ?? null;
-              try {
-                await save(entry);
-              } catch {
-                return null;
-              }
-              return entry;
-            },
-          },
-        },
+        answeredEditDialog(edit),
         { provide: AppEditInfoService, useValue: { editInfo } },
         { provide: AppPhotoService, useValue: { presentActionSheet: sheet } },
         { provide: NavController, useValue: { navigateBack } },
