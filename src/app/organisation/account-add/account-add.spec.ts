@@ -99,6 +99,14 @@ describe('AccountAddWizard', () => {
     }));
   }
 
+  /** Fills the first step, takes the role and goes on to the equipment. */
+  function toStep3(wizard: AccountAddWizard, role: 'leader' | 'worker') {
+    fillStep1(wizard);
+    wizard.submitStep1();
+    wizard.changeRole(role);
+    wizard.submitStep2();
+  }
+
   it('goes through the three steps and creates the account with its role and equipment', async () => {
     const { wizard, element, render } = await make();
     wizard.submitStep1();
@@ -139,10 +147,7 @@ describe('AccountAddWizard', () => {
 
   it('keeps every entry going back, and checks the first step anew going forward', async () => {
     const { wizard } = await make();
-    fillStep1(wizard);
-    wizard.submitStep1();
-    wizard.changeRole('leader');
-    wizard.submitStep2();
+    toStep3(wizard, 'leader');
     wizard.selectAll();
     wizard.back();
     wizard.back();
@@ -174,10 +179,7 @@ describe('AccountAddWizard', () => {
     const reading = deferred<AssignableEquipment[]>();
     api.fetchAssignableEquipment.mockReturnValueOnce(reading.promise);
     const { wizard, element, render } = await make();
-    fillStep1(wizard);
-    wizard.submitStep1();
-    wizard.changeRole('worker');
-    wizard.submitStep2();
+    toStep3(wizard, 'worker');
     await render();
     expect(element.querySelectorAll('.equipment')).toHaveLength(0);
     expect(element.querySelector('.empty')).toBeNull();
@@ -194,10 +196,7 @@ describe('AccountAddWizard', () => {
   it('after a failed read offers nothing and creates the account without equipment', async () => {
     api.fetchAssignableEquipment.mockRejectedValueOnce(new Error('offline'));
     const { wizard, element, render } = await make();
-    fillStep1(wizard);
-    wizard.submitStep1();
-    wizard.changeRole('leader');
-    wizard.submitStep2();
+    toStep3(wizard, 'leader');
     await render();
     expect(element.querySelector('.empty')?.textContent).toBe('暂无设备');
     await wizard.submitStep3();
@@ -218,10 +217,7 @@ describe('AccountAddWizard', () => {
     async (lang, error, shown) => {
       setCurrentLang(lang as 'zh' | 'en');
       const { wizard, element, render } = await make();
-      fillStep1(wizard);
-      wizard.submitStep1();
-      wizard.changeRole('worker');
-      wizard.submitStep2();
+      toStep3(wizard, 'worker');
       wizard.toggleEquipment(1002);
       api.createAccount.mockRejectedValueOnce(error);
       await wizard.submitStep3();
@@ -301,10 +297,7 @@ describe('AccountAddWizard', () => {
       expect(toasts).toEqual(shown);
       expect(dismiss).not.toHaveBeenCalled();
       expect(navigateBack).not.toHaveBeenCalled();
-      fillStep1(wizard);
-      wizard.submitStep1();
-      wizard.changeRole('leader');
-      wizard.submitStep2();
+      toStep3(wizard, 'leader');
       await render();
       expect(element.querySelector('.empty')?.textContent).toBe('暂无设备');
       expect(element.querySelector('ion-spinner')).toBeNull();
