@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 
-import { type DemoUser, demoUsers, expect, fillIonInput, pageSettled, screenshot, test } from './fixtures';
+import {
+  type DemoUser,
+  demoUsers,
+  expect,
+  fillIonInput,
+  pageSettled,
+  screenshot,
+  signInAs,
+  test,
+} from './fixtures';
 
 const API = '/platform-phm/api/v2/app';
 const isAnswer = (path: string) => (response: Response) => response.url().endsWith(API + path);
@@ -10,15 +19,6 @@ function uniqueAccount(tag: string): { username: string; phone: string } {
   const digits = String(Date.now() % 1e8).padStart(8, '0');
   const random = String(Math.floor(Math.random() * 100)).padStart(2, '0');
   return { username: `${tag}${digits.slice(-6)}${random}`, phone: `137${digits.slice(-6)}${random}` };
-}
-
-async function signInAs(page: Page, user: DemoUser): Promise<void> {
-  await page.goto('/login');
-  await fillIonInput(page, 'organizationCode', user.organizationCode);
-  await fillIonInput(page, 'username', user.username);
-  await fillIonInput(page, 'password', user.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
 }
 
 async function apiSignIn(
@@ -236,12 +236,7 @@ for (const [lang, locale, taken, weak] of [
       request,
     }) => {
       const { username, phone } = uniqueAccount('rf');
-      await page.goto('/login');
-      await fillIonInput(page, 'organizationCode', demoUsers.admin.organizationCode);
-      await fillIonInput(page, 'username', demoUsers.admin.username);
-      await fillIonInput(page, 'password', demoUsers.admin.password);
-      await page.getByRole('button', { name: /^(登录|SIGN IN)$/ }).click();
-      await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+      await signInAs(page, demoUsers.admin);
       await page.goto('/user-list');
       await expect(accountRow(page, 'worker')).toBeVisible();
 
@@ -423,12 +418,7 @@ test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
   test('the account list and the wizard read in English', async ({ page }) => {
-    await page.goto('/login');
-    await fillIonInput(page, 'organizationCode', demoUsers.admin.organizationCode);
-    await fillIonInput(page, 'username', demoUsers.admin.username);
-    await fillIonInput(page, 'password', demoUsers.admin.password);
-    await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+    await signInAs(page, demoUsers.admin);
     await page.goto('/user-list');
     await expect(page.locator('app-account-manage ion-title')).toHaveText('Account Management');
     await expect(accountRow(page, 'leader')).toContainText('leader');
@@ -573,12 +563,7 @@ for (const [lang, locale, reason] of [
     test.use({ locale });
 
     test('keeps the dialog open with the reason, and the page keeps the old number', async ({ page }) => {
-      await page.goto('/login');
-      await fillIonInput(page, 'organizationCode', demoUsers.admin.organizationCode);
-      await fillIonInput(page, 'username', demoUsers.admin.username);
-      await fillIonInput(page, 'password', demoUsers.admin.password);
-      await page.getByRole('button', { name: /^(登录|SIGN IN)$/ }).click();
-      await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+      await signInAs(page, demoUsers.admin);
       await page.goto('/user-info/103/false');
       const old = (await infoValue(page, '手机号').textContent())?.trim() ?? '';
       expect(old).toMatch(/^1\d{10}$/);

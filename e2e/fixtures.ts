@@ -56,7 +56,11 @@ export async function startPageInLastMonth(page: Page): Promise<number> {
 
 /** Opens the login screen, signs in as the demo user of the role and waits until the app leaves the login screen. */
 export async function signIn(page: Page, role: DemoRole): Promise<void> {
-  const user = demoUsers[role];
+  await signInAs(page, demoUsers[role]);
+}
+
+/** Opens the login screen, signs in as the user and waits until the app leaves the login screen. */
+export async function signInAs(page: Page, user: DemoUser): Promise<void> {
   await page.goto('/login');
   await fillIonInput(page, 'organizationCode', user.organizationCode);
   await fillIonInput(page, 'username', user.username);
