@@ -10,6 +10,7 @@ import {
 } from './routes/data-collection.ts';
 import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { sensorReading } from './testing/fixtures.ts';
 import { serveEachTest } from './testing/server.ts';
 
 let app: FastifyInstance;
@@ -21,18 +22,7 @@ const PATH = '/node/bluetooth/dataCollection';
 
 /** A reading as the data-collection tool posts it: no node id, three axes of equal length. */
 function reading(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    nodeId: '',
-    serialNumber: 'SN19060101',
-    power: 0,
-    temperature: 25.5,
-    version: '1.2.3',
-    sensorModel: 'KX1103Z',
-    timestamp: 1_700_000_000_000,
-    signal: -55,
-    data: { x: [0.1, -0.2], y: [0.3, 0.4], z: [1, 2] },
-    ...overrides,
-  };
+  return { nodeId: '', ...sensorReading(overrides) };
 }
 
 describe('data-collection upload', () => {

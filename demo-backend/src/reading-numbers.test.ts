@@ -5,6 +5,7 @@ import { MAX_NUMBER_CHARS } from './reading-fields.ts';
 import { DEFAULT_DATA_COLLECTION_TOKEN, collectedReadings } from './routes/data-collection.ts';
 import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { sensorReading } from './testing/fixtures.ts';
 import { serveEachTest } from './testing/server.ts';
 
 // Every number of a reading is read in time linear in its length, and a very long one is refused before any
@@ -15,17 +16,7 @@ let store: Store;
 
 serveEachTest((server) => ({ app, store } = server));
 
-const reading = (overrides: Record<string, unknown>) => ({
-  serialNumber: 'SN19060101',
-  power: 0,
-  temperature: 25.5,
-  version: '1.2.3',
-  sensorModel: 'KX1103Z',
-  timestamp: 1_700_000_000_000,
-  signal: -55,
-  data: { x: [0.1, -0.2], y: [0.3, 0.4], z: [1, 2] },
-  ...overrides,
-});
+const reading = sensorReading;
 
 const OPERATIONS = [
   {
