@@ -117,4 +117,10 @@ describe('the pace check of a large body', () => {
     expect(counted.destroyed).toBe(false);
     payload.destroy();
   });
+
+  it('leaves the body as it is when no floor is set', () => {
+    const payload = new PassThrough();
+    expect(paced(payload, replyStub().reply, 0, 20)).toBe(payload);
+    payload.destroy();
+  });
 });

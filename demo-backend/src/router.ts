@@ -206,6 +206,8 @@ export function paced(
   minBytesPerSecond: number,
   graceMs: number,
 ): Readable {
+  // No floor: nothing to check, so the body goes to the parser as it comes.
+  if (minBytesPerSecond <= 0) return payload;
   const started = performance.now();
   let received = 0;
   const counted = new PassThrough();
