@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { Limits } from './limits.ts';
-import { BUILDS_BUSY, WAITING_PER_ACCOUNT } from './node-detail-builders.ts';
+import type { NodeDetailJob } from './node-detail-build.ts';
+import { BUILDS_BUSY, NodeDetailBuilders, WAITING_PER_ACCOUNT } from './node-detail-builders.ts';
 import { nodePoints } from './node-points.ts';
 import { API_PREFIX } from './router.ts';
 import { buildServer } from './server.ts';
@@ -123,5 +124,39 @@ describe('node detail answers made off the main thread', () => {
     ]);
     const again = JSON.parse(await detailText(app, token, { id: 2001, pointId: points.at(-1)!.id }));
     expect(again).toMatchObject({ status: 'success' });
+  });
+});
+
+describe('the jobs and answers of the worker threads', () => {
+  const builders: NodeDetailBuilders[] = [];
+  afterEach(async () => {
+    await Promise.all(builders.splice(0).map((b) => b.close()));
+    vi.restoreAllMocks();
+  });
+  const start = () => {
+    const made = new NodeDetailBuilders({ workers: 1, perAccount: 1 });
+    builders.push(made);
+    return made;
+  };
+  // An unbound node's answer: a few hundred bytes of JSON.
+  const unboundJob = (): NodeDetailJob => ({
+    node: structuredClone(createStore().nodes.find((n) => n.id === 2002)!),
+    input: null,
+    encoding: 'identity',
+  });
+
+  it('copies a job only while it waits, and makes it of the records as they were when asked', async () => {
+    const builders = start();
+    const [first, second] = [unboundJob(), unboundJob()];
+    const clone = vi.spyOn(globalThis, 'structuredClone');
+    const firstAnswer = builders.build('first', 7, first);
+    expect(clone).not.toHaveBeenCalled();
+    const secondAnswer = builders.build('second', 7, second);
+    expect(clone).toHaveBeenCalledTimes(1);
+    const serialNumber = second.node.serialNumber;
+    second.node.serialNumber = 'changed while waiting';
+    await firstAnswer;
+    const made = JSON.parse((await secondAnswer).body('identity').toString());
+    expect(made.output.serialNumber).toBe(serialNumber);
   });
 });

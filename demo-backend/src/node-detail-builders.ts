@@ -65,15 +65,18 @@ export class NodeDetailBuilders {
     const lane = this.lanes.get(account) ?? { running: 0, turn: 0, waiting: [] };
     if (lane.waiting.length >= WAITING_PER_ACCOUNT) return Promise.reject(new Fail(BUILDS_BUSY));
     this.lanes.set(account, lane);
-    // A copy now: the records may change while the job waits for its turn.
-    const copy = structuredClone(job);
-    const answer = new Promise<PreparedAnswer>((resolve, reject) =>
-      lane.waiting.push({ account, job: copy, resolve, reject }),
-    );
+    let task!: Task;
+    const answer = new Promise<PreparedAnswer>((resolve, reject) => {
+      task = { account, job, resolve, reject };
+      lane.waiting.push(task);
+    });
     this.pending.set(key, answer);
     const done = () => this.pending.delete(key);
     answer.then(done, done);
     this.dispatch();
+    // Sent to a worker, the job was copied as it went; one left waiting is copied now, as the records may change
+    // before its turn.
+    if (lane.waiting.includes(task)) task.job = structuredClone(job);
     return answer;
   }
 
@@ -94,7 +97,7 @@ export class NodeDetailBuilders {
       const task = lane.waiting.shift()!;
       lane.running++;
       this.running.set(worker, task);
-      worker.postMessage({ id: task.account, job: task.job });
+      worker.postMessage(task.job);
     }
   }
 

@@ -4,10 +4,10 @@ import { parentPort } from 'node:worker_threads';
 
 import { buildNodeDetail, type NodeDetailJob } from './node-detail-build.ts';
 
-parentPort?.on('message', ({ id, job }: { id: number; job: NodeDetailJob }) => {
+parentPort?.on('message', (job: NodeDetailJob) => {
   try {
-    parentPort?.postMessage({ id, bodies: buildNodeDetail(job) });
+    parentPort?.postMessage({ bodies: buildNodeDetail(job) });
   } catch (error) {
-    parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    parentPort?.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
 });
