@@ -159,4 +159,16 @@ describe('the jobs and answers of the worker threads', () => {
     const made = JSON.parse((await secondAnswer).body('identity').toString());
     expect(made.output.serialNumber).toBe(serialNumber);
   });
+
+  it.each([
+    ['on a worker thread', 1],
+    ['on the calling thread', 0],
+  ])('counts the bytes a small answer keeps, made %s', async (_case, workers) => {
+    const builders = new NodeDetailBuilders({ workers, perAccount: 1 });
+    const answer = await builders.build('small', 7, unboundJob());
+    await builders.close();
+    const json = answer.body('identity');
+    expect(json.length).toBeLessThan(4096);
+    expect(json.buffer.byteLength).toBe(answer.bytes);
+  });
 });

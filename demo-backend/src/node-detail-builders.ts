@@ -37,7 +37,15 @@ interface Lane {
 type Reply = { bodies: NodeDetailBodies; error?: undefined } | { error: string };
 
 function answerOf({ json, encoded }: NodeDetailBodies): PreparedAnswer {
-  const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // A small body is a view of a shared block (Node's pool, or that block as a worker posted it): kept as it is,
+  // the whole block would stay alive behind the few bytes the answer counts, so such a body gets its own copy.
+  const buffer = (bytes: Uint8Array) => {
+    if (bytes.byteLength === bytes.buffer.byteLength)
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const own = Buffer.allocUnsafeSlow(bytes.byteLength);
+    own.set(bytes);
+    return own;
+  };
   return new PreparedAnswer({
     json: buffer(json),
     ...(encoded ? { encoded: [encoded[0], buffer(encoded[1])] } : {}),
