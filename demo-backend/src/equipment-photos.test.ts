@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { OTHER_ORGANIZATION_CODE, OTHER_ORGANIZATION_EQUIPMENT_ID } from './demo-accounts.ts';
-import { LARGE_MAX_CHARS, MAX_PHOTOS } from './routes/equipment-photos.ts';
+import { LARGE_MAX_CHARS } from './picture-sizes.ts';
+import { MAX_PHOTOS } from './routes/equipment-photos.ts';
 import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';

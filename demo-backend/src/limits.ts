@@ -2,6 +2,9 @@
 // The defaults suit the whole browser suite on one back end: four browsers at once signing in as the same
 // seeded accounts again and again, a few wrong passwords on purpose, and many photos added to one organisation.
 
+import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './picture-sizes.ts';
+import { MAX_TICKET_PHOTOS } from './ticket-records.ts';
+
 export interface Limits {
   /** Sessions kept per user; a new sign-in beyond ends only that user's oldest. */
   sessionsPerUser: number;
@@ -90,9 +93,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   smallBodyBytes: 64 * 1024,
   // A 1200 × 1200 JPEG pair and more, as image data texts.
   pictureBodyBytes: 20 * 1024 * 1024,
-  // Six photos of the largest size taken (512 kB and 2 MB image texts), written as a form body where "+", "/"
-  // and "=" take three characters, and the order's own fields.
-  workOrderBodyBytes: 16_960 * 1024,
+  // Six photos of the largest size taken, written as a form body where "+", "/" and "=" take three characters,
+  // and the order's own fields.
+  workOrderBodyBytes: Math.ceil(MAX_TICKET_PHOTOS * (THUMB_MAX_CHARS + LARGE_MAX_CHARS) * 1.1) + 64 * 1024,
   // Three axes of up to 20 000 samples each, written out as a form.
   readingBodyBytes: 4 * 1024 * 1024,
   bodiesInFlightBytes: 256 * 1024 * 1024,

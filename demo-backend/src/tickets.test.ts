@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { OTHER_ORGANIZATION_CODE } from './demo-accounts.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
-import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './routes/equipment-photos.ts';
+import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './picture-sizes.ts';
 import { MAX_TICKET_PHOTOS } from './ticket-records.ts';
 import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';

@@ -8,7 +8,8 @@ import { SESSION_EXPIRED, type Caller } from '../session.ts';
 import { deviceOf } from '../sign-in-throttle.ts';
 import type { Store } from '../store.ts';
 import type { ImagePair, Role, User } from '../types.ts';
-import { checkImageText, LARGE_MAX_CHARS, THUMB_MAX_CHARS } from './equipment-photos.ts';
+import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from '../picture-sizes.ts';
+import { checkImageText } from './equipment-photos.ts';
 
 // The accounts of an organisation. Only an administrator lists, adds, changes the role or the managed equipment of,
 // or removes accounts; any user reads and changes their own avatar, name, phone and password. Another

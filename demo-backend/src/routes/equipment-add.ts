@@ -12,7 +12,8 @@ import {
   type ImagePair,
 } from '../types.ts';
 import { catalogueSubtype, normaliseDate, parameterOf } from './equipment-changes.ts';
-import { LARGE_MAX_CHARS, MAX_PHOTOS, THUMB_MAX_CHARS, checkImageText } from './equipment-photos.ts';
+import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from '../picture-sizes.ts';
+import { MAX_PHOTOS, checkImageText } from './equipment-photos.ts';
 
 // A new equipment as the add forms send it: the whole record at once, every field checked before anything is
 // kept. The new equipment goes to the end of the organisation's list, with no node and no event yet.

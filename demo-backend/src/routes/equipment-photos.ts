@@ -1,6 +1,7 @@
 import { Fail } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { checkPictureBudget } from '../picture-budget.ts';
+import { LARGE_MAX_CHARS, THUMB_MAX_CHARS } from '../picture-sizes.ts';
 import { pairBytes } from '../storage.ts';
 import { type Routes } from '../router.ts';
 import type { EquipmentRecord, ImagePair } from '../types.ts';
@@ -12,12 +13,6 @@ import { requestedEquipment } from './equipment.ts';
 
 /** Further photos kept per equipment; each keeps its large version too. */
 export const MAX_PHOTOS = 12;
-/**
- * Longest image data texts taken: a 100 × 100 thumbnail and a 1200 × 1200 picture, with room to spare; the
- * large one carries a picture of at most 1.5 MB.
- */
-export const THUMB_MAX_CHARS = 512 * 1024;
-export const LARGE_MAX_CHARS = 2 * 1024 * 1024;
 
 const DATA_TEXT = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 
