@@ -72,6 +72,11 @@ export function accountLane(user: { id: number }): string {
   return `user ${user.id}`;
 }
 
+/** The lane of the hashes of the accounts an organisation's administrator adds, until each has its id. */
+export function organizationLane(organizationCode: number): string {
+  return `organization ${organizationCode}`;
+}
+
 /** Lanes with waiting hashes at most, and the bytes they and their waiting hashes take. */
 const MAX_LANES = 1024;
 const MAX_LANE_BYTES = 4 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { Fail } from '../envelope.ts';
 import { isEmptyText, type Fields } from '../fields.ts';
-import { accountLane } from '../passwords.ts';
+import { accountLane, organizationLane } from '../passwords.ts';
 import { checkNewRecord, checkPictureBudget } from '../picture-budget.ts';
 import { pairBytes } from '../storage.ts';
 import { type Routes, type SessionOpContext } from '../router.ts';
@@ -193,7 +193,7 @@ export const accountRoutes: Routes = (api) => {
       };
       checkNewRecord(context, 'account', user);
       taken();
-      user.passwordHash = await passwords.hash(password, `organization ${code}`);
+      user.passwordHash = await passwords.hash(password, organizationLane(code));
       // Another request may have taken the name, the phone or the last place while the hash was made.
       taken();
       checkNewRecord(context, 'account', user);
