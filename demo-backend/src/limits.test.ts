@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_LIMITS, limitsFromEnv } from './limits.ts';
+import { DEFAULT_LIMITS, LIMIT_SETTINGS, limitsFromEnv } from './limits.ts';
 
 describe('limits from the environment', () => {
   it('keeps the defaults for unset and empty settings and reads the others in their units', () => {
@@ -34,5 +36,16 @@ describe('limits from the environment', () => {
     ['REQUEST_TIMEOUT_S', 'soon'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => limitsFromEnv({ [name]: value })).toThrow(`${name} must be a whole number`);
+  });
+});
+
+describe("the README's table of limits", () => {
+  it('names every setting with its default, in the order the code has them', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const names = new Set(LIMIT_SETTINGS.map(({ env }) => env));
+    const rows = [...readme.matchAll(/^\| `([A-Z0-9_]+)` +\| (\d+) +\|/gm)]
+      .filter(([, name]) => names.has(name!))
+      .map(([, name, value]) => [name, Number(value)]);
+    expect(rows).toEqual(LIMIT_SETTINGS.map(({ env, key, scale }) => [env, DEFAULT_LIMITS[key] / scale]));
   });
 });

@@ -9,7 +9,7 @@ export interface Limits {
   /** Sessions kept per user; a new sign-in beyond ends only that user's oldest. */
   sessionsPerUser: number;
   sessionLifetimeMs: number;
-  /** Password hashes run at once, and those that may wait for a turn. */
+  /** Password hashes run at once, and those of one lane (an account, unknown names together) that may wait. */
   hashConcurrency: number;
   hashQueue: number;
   /** Failed sign-ins of one account from one address, and of one address in all, before a lock-out. */
@@ -18,7 +18,10 @@ export interface Limits {
   /** Failed sign-ins of one account over all addresses but its owner's devices before a lock-out. */
   signInMaxAccountFailures: number;
   signInLockoutMs: number;
-  /** Unregistered phones at recovery and taken names or phones at registration from one address before a lock-out. */
+  /**
+   * Unregistered phones at recovery and taken names or phones told, from one address and to one signed-in
+   * account, before a lock-out.
+   */
   lookupMaxMisses: number;
   /** Longest time to receive a whole request, and the longest silence on a connection. */
   requestTimeoutMs: number;
@@ -60,7 +63,10 @@ export interface Limits {
   usageRecordsKept: number;
   /** Efficiency points one equipment keeps; the oldest goes for a new one beyond. */
   pointsPerEquipment: number;
-  /** Keys the sign-in and lookup throttles keep each, and addresses the registration quota keeps. */
+  /**
+   * Keys the sign-in and lookup throttles keep each (accounts, addresses and account–address pairs), and
+   * addresses the registration quota keeps.
+   */
   throttleKeys: number;
   quotaAddresses: number;
   /** Node detail answers kept ready to send. */

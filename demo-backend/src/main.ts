@@ -7,9 +7,9 @@
 //                    clock); the seeded history lies back from it
 //   SMS_CODE         the SMS code of every recovery request, six digits not starting with 0 (default 123456):
 //                    the demo sends no SMS, so the code is a known one
-//   SESSIONS_PER_USER, SESSION_LIFETIME_S, HASH_CONCURRENCY, HASH_QUEUE, SIGN_IN_MAX_FAILURES,
-//   SIGN_IN_MAX_ADDRESS_FAILURES, SIGN_IN_LOCKOUT_S, LOOKUP_MAX_MISSES, REQUEST_TIMEOUT_S, IDLE_TIMEOUT_S,
-//   HEADERS_TIMEOUT_S, ... the limits against floods and abuse (limits.ts has them all with their defaults)
+//   SESSIONS_PER_USER, HASH_QUEUE, SIGN_IN_MAX_FAILURES, REQUEST_TIMEOUT_S, WORK_ORDER_BODY_KB, MAX_EQUIPMENT,
+//   THROTTLE_KEYS, NODE_DETAIL_WORKERS, ANSWER_CACHE_MB, ... the limits against floods and abuse, body sizes,
+//   records and answers kept (LIMIT_SETTINGS in limits.ts has them all, the README their defaults)
 import { clockFrom, parseClockStart } from './clock.ts';
 import { DEMO_SMS_CODE } from './demo-accounts.ts';
 import { limitsFromEnv, type Limits } from './limits.ts';
