@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { nodeDetailCache } from './node-detail-cache.ts';
-import { AnswerCache } from './prepared-answer.ts';
+import { AnswerCache, PreparedAnswer } from './prepared-answer.ts';
 import { keptListAnswers } from './routes/equipment.ts';
 import { nodePoints } from './node-points.ts';
 import { API_PREFIX } from './router.ts';
@@ -283,5 +283,39 @@ describe('answers kept within their bytes', () => {
     const plain = cache.bytes;
     answer.body('gzip');
     expect(cache.bytes).toBe(plain + answer.body('gzip').length);
+  });
+
+  it('drops the oldest as soon as a compressed form takes the answers over their bytes', () => {
+    const first = new PreparedAnswer(envelope(1));
+    const cache = new AnswerCache(10, 2 * first.bytes + 10);
+    cache.put('k1', first);
+    const second = cache.get('k2', () => envelope(2));
+    expect(cache.size).toBe(2);
+    second.body('gzip');
+    expect(cache.bytes).toBeLessThanOrEqual(2 * first.bytes + 10);
+    expect(cache.bytes).toBe(second.bytes);
+    expect(cache.peek('k1')).toBeUndefined();
+    expect(cache.peek('k2')).toBe(second);
+  });
+
+  it('counts an answer put again under its key once', () => {
+    const cache = new AnswerCache(10, 1_000_000);
+    const answer = cache.get('k', () => envelope(3));
+    cache.put('k', answer);
+    expect(cache.bytes).toBe(answer.bytes);
+    answer.body('br');
+    expect(cache.bytes).toBe(answer.bytes);
+  });
+
+  it('sums no kept answer again on a hit', () => {
+    const cache = new AnswerCache(100, 1_000_000);
+    for (let n = 0; n < 50; n++) cache.get(`k${n}`, () => envelope(n));
+    const counted = vi.spyOn(PreparedAnswer.prototype, 'bytes', 'get');
+    try {
+      expect(cache.peek('k0')).toBeDefined();
+      expect(counted).not.toHaveBeenCalled();
+    } finally {
+      counted.mockRestore();
+    }
   });
 });

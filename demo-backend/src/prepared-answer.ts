@@ -45,6 +45,8 @@ export function compressed(json: Buffer, encoding: 'br' | 'gzip'): Buffer {
 
 export class PreparedAnswer {
   private readonly bodies = new Map<AnswerEncoding, Buffer>();
+  /** Told the bytes of each compressed form made: the caches that keep this answer. */
+  private readonly growth = new Set<(added: number) => void>();
 
   /** An envelope, or its JSON with any compressed forms already made. */
   constructor(envelope: Envelope | { json: Buffer; encoded?: [AnswerEncoding, Buffer] }) {
@@ -61,6 +63,7 @@ export class PreparedAnswer {
     if (!body) {
       body = compressed(this.bodies.get('identity')!, encoding as 'br' | 'gzip');
       this.bodies.set(encoding, body);
+      for (const grew of this.growth) grew(body.length);
     }
     return body;
   }
@@ -71,6 +74,22 @@ export class PreparedAnswer {
     for (const body of this.bodies.values()) bytes += body.length;
     return bytes;
   }
+
+  /** Calls `grew` with the bytes of each compressed form made from now on, until `unwatch`. */
+  watch(grew: (added: number) => void): void {
+    this.growth.add(grew);
+  }
+
+  unwatch(grew: (added: number) => void): void {
+    this.growth.delete(grew);
+  }
+}
+
+interface KeptAnswer {
+  answer: PreparedAnswer;
+  /** Its bytes as counted in the cache's total. */
+  bytes: number;
+  grew: (added: number) => void;
 }
 
 /**
@@ -78,7 +97,8 @@ export class PreparedAnswer {
  * made); the least recently asked goes first.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, PreparedAnswer>();
+  private readonly answers = new Map<string, KeptAnswer>();
+  private total = 0;
 
   constructor(
     private readonly capacity: number,
@@ -96,16 +116,26 @@ export class AnswerCache {
     if (kept) {
       this.answers.delete(key);
       this.answers.set(key, kept);
-      this.trim();
     }
-    return kept;
+    return kept?.answer;
   }
 
   /** Keeps `answer` under `key` (when the cache keeps any) and gives it back. */
   put(key: string, answer: PreparedAnswer): PreparedAnswer {
     if (this.capacity > 0) {
-      this.answers.delete(key);
-      this.answers.set(key, answer);
+      this.drop(key);
+      const kept: KeptAnswer = {
+        answer,
+        bytes: answer.bytes,
+        grew: (added) => {
+          kept.bytes += added;
+          this.total += added;
+          this.trim();
+        },
+      };
+      answer.watch(kept.grew);
+      this.answers.set(key, kept);
+      this.total += kept.bytes;
       this.trim();
     }
     return answer;
@@ -113,13 +143,18 @@ export class AnswerCache {
 
   /** Drops the least recently asked while there are too many or they hold too many bytes. */
   private trim(): void {
-    let bytes = 0;
-    for (const answer of this.answers.values()) bytes += answer.bytes;
-    for (const [oldest, answer] of this.answers) {
-      if (this.answers.size <= this.capacity && bytes <= this.maxBytes) break;
-      this.answers.delete(oldest);
-      bytes -= answer.bytes;
+    for (const oldest of this.answers.keys()) {
+      if (this.answers.size <= this.capacity && this.total <= this.maxBytes) break;
+      this.drop(oldest);
     }
+  }
+
+  private drop(key: string): void {
+    const kept = this.answers.get(key);
+    if (!kept) return;
+    this.answers.delete(key);
+    this.total -= kept.bytes;
+    kept.answer.unwatch(kept.grew);
   }
 
   get size(): number {
@@ -128,9 +163,7 @@ export class AnswerCache {
 
   /** The bytes of the answers kept. */
   get bytes(): number {
-    let bytes = 0;
-    for (const answer of this.answers.values()) bytes += answer.bytes;
-    return bytes;
+    return this.total;
   }
 }
 
