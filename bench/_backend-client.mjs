@@ -68,7 +68,8 @@ export async function probe(once, until) {
   const times = [];
   let failed = 0;
   let done = false;
-  until.finally(() => (done = true));
+  const stop = () => (done = true);
+  until.then(stop, stop);
   while (!done) {
     const { ms, body } = await once(agent);
     times.push(ms);
@@ -83,7 +84,8 @@ export async function probeIndex(baseURL, until) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times = [];
   let done = false;
-  until.finally(() => (done = true));
+  const stop = () => (done = true);
+  until.then(stop, stop);
   while (!done)
     times.push((await send(agent, baseURL, '/index.html', { headers: { 'accept-encoding': 'gzip' } })).ms);
   agent.destroy();
