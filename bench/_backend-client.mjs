@@ -1,6 +1,7 @@
 // What the backend case's scenarios share to talk to a demo back end: requests on keep-alive agents, sign-ins
 // of the demo users, latency percentiles, probes one request after the other, and clients flooding from
 // worker threads of their own (so that their decompressing does not delay the probes).
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -22,8 +23,15 @@ export function send(agent, baseURL, path, { method = 'GET', body, headers = {} 
       {
         method,
         agent,
+        // A length rather than chunks, so that the server can refuse a body too large before reading it.
         headers:
-          body === undefined ? headers : { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          body === undefined
+            ? headers
+            : {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(body),
+                ...headers,
+              },
       },
       (res) => {
         const chunks = [];
@@ -92,21 +100,41 @@ export async function probeIndex(baseURL, until) {
   return times.sort((a, b) => a - b);
 }
 
+/** A sign-in of a demo user; resolves to { ms, body }. */
+export const signIn = (agent, baseURL, username) =>
+  post(
+    agent,
+    baseURL,
+    '/user/login',
+    new URLSearchParams({ organizationCode: DEMO_ORGANIZATION, username, password: DEMO_PASSWORD }).toString(),
+  );
+
 /** A session of each demo user; their tokens. */
 export async function signInAll(baseURL) {
   const agent = new Agent({ keepAlive: true });
   const tokens = [];
   for (const username of DEMO_USERS) {
-    const body = new URLSearchParams({
-      organizationCode: DEMO_ORGANIZATION,
-      username,
-      password: DEMO_PASSWORD,
-    });
-    const { body: answer } = await post(agent, baseURL, '/user/login', body.toString());
+    const { body: answer } = await signIn(agent, baseURL, username);
     tokens.push(JSON.parse(answer).output.token);
   }
   agent.destroy();
   return tokens;
+}
+
+/** The resident memory of process `pid`, in MB: now and at its peak; null when unknown. */
+export function memoryOf(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const mb = (name) => {
+      const kb = new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1];
+      return kb === undefined ? null : Math.round(Number(kb) / 1024);
+    };
+    const rss = mb('VmRSS');
+    const peak = mb('VmHWM');
+    return rss === null || peak === null ? null : { rss, peak };
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -10,13 +10,11 @@
 //     its owner's device still signs in;
 //   - registered phones asked for by a worker changing its own phone (200 tries) and by the administrator of a
 //     new organisation adding accounts (2,000 tries): how many are told.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 
 import { DEMO_INVITE_CODE, DEMO_ORGANIZATION, DEMO_PASSWORD } from '../scripts/demo-sign-in.mjs';
+import { API, memoryOf, percentile } from './_backend-client.mjs';
 
-const API = '/platform-phm/api/v2/app';
 const WRONG = '账号或密码错误';
 const PHONE_TAKEN = '手机号已注册';
 /** Phones of the seeded accounts. */
@@ -24,7 +22,10 @@ const REGISTERED_PHONES = ['13900002046', '13900002047', '13900002048', '1390000
 /** Those of other accounts than the worker's own (103, 13900002048). */
 const OTHERS_PHONES = REGISTERED_PHONES.filter((phone) => phone !== '13900002048');
 
-/** One request on a connection of its own from `localAddress`; resolves to { ms, status, msg } or { error }. */
+/**
+ * One request on a connection of its own from `localAddress` (a large body written in pieces when `bodyBytes` is
+ * given); resolves to { ms, status, msg, output } or { error }, never rejects.
+ */
 function send(baseURL, path, { method = 'POST', body = '', headers = {}, localAddress, bodyBytes } = {}) {
   return new Promise((resolve) => {
     const started = performance.now();
@@ -46,13 +47,15 @@ function send(baseURL, path, { method = 'POST', body = '', headers = {}, localAd
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString();
           let msg = '';
+          let output;
           try {
             const envelope = JSON.parse(text);
             msg = envelope.status === 'success' ? 'success' : envelope.msg;
+            output = envelope.output;
           } catch {
             msg = `HTTP ${res.statusCode}`;
           }
-          resolve({ ms: performance.now() - started, status: res.statusCode, msg });
+          resolve({ ms: performance.now() - started, status: res.statusCode, msg, output });
         });
         res.on('error', (error) => resolve({ error: error.code ?? String(error) }));
       },
@@ -105,20 +108,6 @@ function countBy(results) {
   return kinds;
 }
 
-/** The resident memory of the process listening on the port, in MB: now and at its peak; null when unknown. */
-export function memoryOf(port) {
-  try {
-    const line = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
-    const pid = /pid=(\d+)/.exec(line)?.[1];
-    if (!pid) return null;
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (name) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
-    return { rss: Math.round(kb('VmRSS') / 1024), peak: Math.round(kb('VmHWM') / 1024) };
-  } catch {
-    return null;
-  }
-}
-
 /** The address of the n-th client (from 0) of a block 127.<block>.x.y. */
 const address = (block, n) => `127.${block}.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
@@ -138,10 +127,10 @@ async function isUp(baseURL) {
 /** Failed sign-ins of unknown organisation numbers, each with a new name, from `addresses` addresses. */
 export async function failedSignInFlood(
   baseURL,
-  port,
+  pid,
   { signIns = 4000, addresses = 80, bodyBytes = 60 * 1024 } = {},
 ) {
-  const before = memoryOf(port);
+  const before = memoryOf(pid);
   const padding = 'x'.repeat(bodyBytes - 200);
   const jobs = Array.from(
     { length: signIns },
@@ -159,7 +148,7 @@ export async function failedSignInFlood(
   const started = performance.now();
   const answers = await pool(jobs, 64);
   const seconds = (performance.now() - started) / 1000;
-  const afterSignIns = memoryOf(port);
+  const afterSignIns = memoryOf(pid);
   // Then eight bodies of 19.8 MiB without a session, all at once.
   const uploads = await Promise.all(
     Array.from({ length: 8 }, (_, i) =>
@@ -177,7 +166,7 @@ export async function failedSignInFlood(
     up,
     before,
     afterSignIns,
-    after: memoryOf(port),
+    after: memoryOf(pid),
   };
 }
 
@@ -204,7 +193,7 @@ export async function rightSignInsDuringGuesses(baseURL) {
     tries: tries.length,
     withinFiveSeconds: tries.filter((t) => t.msg === 'success' && t.ms <= 5000).length,
     answers: countBy(tries),
-    p50: times[Math.floor(times.length / 2)],
+    p50: percentile(times, 50),
     max: times.at(-1),
     guesses: guesses.length,
     guessesPerSecond: guesses.length / seconds,
@@ -235,19 +224,9 @@ async function oneAccountFromManyAddresses(baseURL) {
 }
 
 async function tokenOf(baseURL, organizationCode, username, password, localAddress) {
-  const answer = await new Promise((resolve) => {
-    const req = request(`${baseURL}${API}/user/login`, {
-      method: 'POST',
-      agent: false,
-      localAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    req.on('response', (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
-    });
-    req.end(form({ organizationCode, username, password }));
+  const answer = await send(baseURL, `${API}/user/login`, {
+    body: form({ organizationCode, username, password }),
+    localAddress,
   });
   return answer.output?.token;
 }
@@ -304,48 +283,29 @@ async function registeredPhonesTold(baseURL) {
 }
 
 /** Registers an organisation with the administrator "benchadm2"; its number, or null. */
-function registerOrganization(baseURL) {
-  return new Promise((resolve) => {
-    const req = request(`${baseURL}${API}/user/register`, {
-      method: 'POST',
-      agent: false,
-      localAddress: '127.5.3.1',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    req.on('error', () => resolve(null));
-    req.on('response', (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(Buffer.concat(chunks).toString()).output?.organizationCode ?? null);
-        } catch {
-          resolve(null);
-        }
-      });
-    });
-    req.end(
-      form({
-        organizationName: '压测企业',
-        username: 'benchadm2',
-        password: 'bench1234',
-        rePassword: 'bench1234',
-        phone: '13712300002',
-        inviteCode: DEMO_INVITE_CODE,
-      }),
-    );
+async function registerOrganization(baseURL) {
+  const answer = await send(baseURL, `${API}/user/register`, {
+    body: form({
+      organizationName: '压测企业',
+      username: 'benchadm2',
+      password: 'bench1234',
+      rePassword: 'bench1234',
+      phone: '13712300002',
+      inviteCode: DEMO_INVITE_CODE,
+    }),
+    localAddress: '127.5.3.1',
   });
+  return answer.output?.organizationCode ?? null;
 }
 
-/** The scenarios; back ends on the ports after `basePort`. Resolves to { figures, details }. */
-export async function guessScenarios(ctx, basePort) {
+/** The scenarios, each on a back end of its own. Resolves to { figures, details }. */
+export async function guessScenarios(ctx) {
   const figures = [];
   const details = {};
 
-  const smallPort = basePort + 1;
-  const small = await ctx.startBackend({ NODE_OPTIONS: '--max-old-space-size=256' }, smallPort);
+  const small = await ctx.startBackend({ NODE_OPTIONS: '--max-old-space-size=256' });
   try {
-    const run = await failedSignInFlood(small.baseURL, smallPort);
+    const run = await failedSignInFlood(small.baseURL, small.pid);
     details.failedSignInFlood = run;
     figures.push(
       {
@@ -370,8 +330,7 @@ export async function guessScenarios(ctx, basePort) {
     await small.stop();
   }
 
-  const guessPort = basePort + 2;
-  const guessed = await ctx.startBackend({}, guessPort);
+  const guessed = await ctx.startBackend({});
   try {
     const run = await rightSignInsDuringGuesses(guessed.baseURL);
     details.rightSignInsDuringGuesses = run;

@@ -1,5 +1,5 @@
 // Scenarios of the backend case against work that would hold up the one thread that serves every request, each
-// on a back end of its own (the port after the guessing scenarios'):
+// on a back end of its own:
 //   - 64 clients asking for the node detail of a different stored point each time (the 1,287 points of node 2001
 //     over twelve months, taken compressed as a browser takes it), while one more client fetches index.html and
 //     one the equipment list, each one request after the other; once with the misses made in worker threads
@@ -72,7 +72,7 @@ function figuresOf(title, { answers, index, list }) {
   ];
 }
 
-export async function threadScenarios(ctx, port) {
+export async function threadScenarios(ctx) {
   const figures = [];
   const details = {};
 
@@ -80,7 +80,7 @@ export async function threadScenarios(ctx, port) {
     ['stored points', {}],
     ['stored points made on the main thread', { NODE_DETAIL_WORKERS: '0' }],
   ]) {
-    const backend = await ctx.startBackend(env, port);
+    const backend = await ctx.startBackend(env);
     try {
       const tokens = await signInAll(backend.baseURL);
       const bodies = await storedPointBodies(backend.baseURL, tokens[0]);
@@ -92,7 +92,7 @@ export async function threadScenarios(ctx, port) {
     }
   }
 
-  const big = await ctx.startBackend({ SEED_EQUIPMENT: '2000' }, port);
+  const big = await ctx.startBackend({ SEED_EQUIPMENT: '2000' });
   try {
     const tokens = await signInAll(big.baseURL);
     const list = { path: '/equipment/list', bodies: [''] };

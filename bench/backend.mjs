@@ -205,18 +205,18 @@ export default {
       await ungated.stop();
     }
 
-    // Guesses from many addresses, on back ends of their own on the ports after the case's.
-    const guesses = await guessScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102));
+    // Guesses from many addresses, on back ends of their own.
+    const guesses = await guessScenarios(ctx);
     figures.push(...guesses.figures);
     details.guesses = guesses.details;
 
-    // Stored texts of large bodies, on a back end of its own on the last port of the case's range.
-    const memory = await memoryScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102) + 4);
+    // Stored texts of large bodies, on a back end of its own.
+    const memory = await memoryScenarios(ctx);
     figures.push(...memory.figures);
     details.memory = memory.details;
 
-    // Work that would hold up the one thread, on a back end of its own on the port after the guesses'.
-    const threads = await threadScenarios(ctx, Number(process.env.BENCH_PORT ?? 8102) + 3);
+    // Work that would hold up the one thread, on a back end of its own.
+    const threads = await threadScenarios(ctx);
     figures.push(...threads.figures);
     details.threads = threads.details;
     return { figures, details };

@@ -5,7 +5,7 @@
 //
 // A case is a module in bench/ whose default export is { name, needs?, run(ctx) }:
 //   needs  { browser?: boolean, backend?: boolean }, both true when left out
-//   ctx    { baseURL, browser, newContext(options), startBackend(env), root }
+//   ctx    { baseURL, browser, newContext(options), startBackend(env) -> { baseURL, pid, stop }, root }
 //   run    resolves to { figures: [{ label, value, unit }], details? }
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
@@ -66,7 +66,10 @@ async function waitUntilServing(url, child, limitMs = 30_000) {
   throw new Error(`the demo back end did not serve ${url} within ${limitMs / 1000} s`);
 }
 
-/** Starts a demo back end serving dist/app with the given settings; resolves to { baseURL, stop }. */
+/**
+ * Starts a demo back end serving dist/app with the given settings (on a free port unless given one); resolves to
+ * { baseURL, pid, stop }, `pid` being the process that listens (tsx runs in it, no child of its own).
+ */
 async function startBackend(env = {}, port) {
   const chosen = port ?? (await freePort());
   const baseURL = `http://127.0.0.1:${chosen}`;
@@ -91,7 +94,7 @@ async function startBackend(env = {}, port) {
     await stop();
     throw error;
   }
-  return { baseURL, stop };
+  return { baseURL, pid: child.pid, stop };
 }
 
 async function stopAll() {
