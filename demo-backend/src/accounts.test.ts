@@ -330,7 +330,6 @@ describe('changing the own password', () => {
 
 describe('telling whether a phone is registered', () => {
   function restart(limits: Partial<Limits>): void {
-    void app.close();
     ({ app, store } = testServer({ limits }));
   }
 

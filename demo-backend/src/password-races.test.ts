@@ -113,7 +113,6 @@ describe('two password changes at once', () => {
 
   it('refuses a change that a reset overtook', async () => {
     // One hash at a time, in turn: the change's check of the old password, the reset's hash, the change's hash.
-    await app.close();
     app = testServer({ store, limits: { hashConcurrency: 1 } }).app;
     const owner = await signIn(app);
     expect((await post(app, '/user/forgot/verifycode', { phone: ADMIN_PHONE })).status).toBe('success');

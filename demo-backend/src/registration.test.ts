@@ -312,7 +312,6 @@ describe('guessing which phones and user names are registered', () => {
   let clock: number;
 
   async function startThrottled(): Promise<void> {
-    await app.close();
     clock = Date.UTC(2026, 0, 5, 8);
     ({ app, store } = testServer({
       limits: { lookupMaxMisses: 3, signInLockoutMs: 60_000 },
