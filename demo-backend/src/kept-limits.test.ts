@@ -6,7 +6,7 @@ import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './limits.ts';
 import { DEFAULT_DATA_COLLECTION_TOKEN, collectedReadings } from './routes/data-collection.ts';
 import type { Store } from './store.ts';
 import { post, signIn } from './testing/client.ts';
-import { PUMP_PARAMETERS } from './testing/fixtures.ts';
+import { PUMP_PARAMETERS, sensorReading } from './testing/fixtures.ts';
 import { closeServersAfterEach, testServer } from './testing/server.ts';
 
 // The body sizes and the counts of what the server keeps are settings: each one set small takes effect.
@@ -81,14 +81,8 @@ describe('body sizes', () => {
   });
 });
 
-const reading = (n: number) => ({
-  serialNumber: 'SN19060101',
-  sensorModel: 'KX1103Z',
-  timestamp: 1_700_000_000_000 + n,
-  data: { x: [n, 1], y: [1, 2], z: [1, 2] },
-});
-
-const parameters = PUMP_PARAMETERS;
+const reading = (n: number) =>
+  sensorReading({ timestamp: 1_700_000_000_000 + n, data: { x: [n, 1], y: [1, 2], z: [1, 2] } });
 
 describe('counts kept', () => {
   it.each<[string, Partial<Limits>, (app: FastifyInstance, n: number) => Promise<unknown>, () => number[]]>([
@@ -132,7 +126,7 @@ describe('counts kept', () => {
       const answer = await post(
         server,
         '/equipment/efficiency/add',
-        { equipmentId: 1001, efficiency, parameters },
+        { equipmentId: 1001, efficiency, parameters: PUMP_PARAMETERS },
         { token },
       );
       expect(answer.status).toBe('success');

@@ -16,8 +16,6 @@ let store: Store;
 
 serveEachTest((server) => ({ app, store } = server));
 
-const reading = sensorReading;
-
 const OPERATIONS = [
   {
     name: 'the data-collection upload',
@@ -25,7 +23,7 @@ const OPERATIONS = [
       post(
         app,
         '/node/bluetooth/dataCollection',
-        { nodeId: '', ...reading(overrides) },
+        { nodeId: '', ...sensorReading(overrides) },
         {
           token: DEFAULT_DATA_COLLECTION_TOKEN,
         },
@@ -38,7 +36,7 @@ const OPERATIONS = [
       post(
         app,
         '/node/bluetooth/data',
-        { nodeId: 2001, ...reading(overrides) },
+        { nodeId: 2001, ...sensorReading(overrides) },
         { token: await signIn(app) },
       ),
     kept: () => store.nodeReadings(2001).length,

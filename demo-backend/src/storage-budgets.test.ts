@@ -34,8 +34,6 @@ const sized = (bytes: number, tag = 'a') => {
   return [picture, picture];
 };
 
-const parameters = PUMP_PARAMETERS;
-
 const pump = (n: number) => ({
   type: '0001',
   subtype: '0001010002',
@@ -190,7 +188,7 @@ describe('the records of an organisation', () => {
       'maxEfficiencyPoints',
       'efficiencyPoint',
       '/equipment/efficiency/add',
-      (n: number) => ({ equipmentId: 1001 + (n % 2), efficiency: 60 + n, parameters }),
+      (n: number) => ({ equipmentId: 1001 + (n % 2), efficiency: 60 + n, parameters: PUMP_PARAMETERS }),
       '效率点数量已达上限（每个企业最多',
     ],
     [
@@ -235,7 +233,7 @@ describe('the records of an organisation', () => {
       const answer = await post(
         server,
         '/equipment/efficiency/add',
-        { equipmentId: 1001, efficiency: 60 + n, parameters },
+        { equipmentId: 1001, efficiency: 60 + n, parameters: PUMP_PARAMETERS },
         { token: admin },
       );
       expect(answer.status).toBe('success');
@@ -243,7 +241,7 @@ describe('the records of an organisation', () => {
     const third = await post(
       server,
       '/equipment/efficiency/add',
-      { equipmentId: 1002, efficiency: 70, parameters },
+      { equipmentId: 1002, efficiency: 70, parameters: PUMP_PARAMETERS },
       { token: admin },
     );
     expect(third).toMatchObject({ status: 'fail' });
@@ -252,7 +250,7 @@ describe('the records of an organisation', () => {
     const again = await post(
       server,
       '/equipment/efficiency/add',
-      { equipmentId: 1002, efficiency: 70, parameters },
+      { equipmentId: 1002, efficiency: 70, parameters: PUMP_PARAMETERS },
       { token: admin },
     );
     expect(again.status).toBe('success');
