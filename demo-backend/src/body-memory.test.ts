@@ -1,30 +1,16 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
-import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_DATA_COLLECTION_TOKEN } from './routes/data-collection.ts';
-import { buildServer } from './server.ts';
-import { createStore } from './store.ts';
 import { post, signIn } from './testing/client.ts';
+import { sensorReading } from './testing/fixtures.ts';
+import { heapAfterCollection } from './testing/heap.ts';
+import { closeServersAfterEach, testServer } from './testing/server.ts';
 import { PARAMETER_KEYS } from './types.ts';
 
 // Texts kept from a request must not keep the request's body alive. Each case stores short plain texts (no "%"
 // or "+", so the form reader has nothing to decode) from bodies made large by a part with an empty name, which
 // the reader drops, and weighs the heap after a full collection.
-
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-/** The heap in use once what is left of earlier work is collected, closing callbacks and timers included. */
-async function heapAfterCollection(): Promise<number> {
-  await new Promise((resolve) => setImmediate(resolve));
-  collectGarbage();
-  collectGarbage();
-  return process.memoryUsage().heapUsed;
-}
 
 const MIB = 1024 * 1024;
 /** Twenty plain characters, longer than the shortest substring V8 keeps as a view. */
@@ -38,12 +24,7 @@ const padded = (record: Record<string, unknown>, bytes: number) => {
   return `${body}&=${'x'.repeat(bytes - body.length - 2)}`;
 };
 
-let app: FastifyInstance | undefined;
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+closeServersAfterEach();
 
 interface Case {
   path: string;
@@ -53,15 +34,7 @@ interface Case {
   body: (n: number) => Record<string, unknown>;
 }
 
-const reading = (n: number) => ({
-  sensorModel: 'KX1103Z',
-  timestamp: 1_700_000_000_000 + n,
-  power: 0,
-  temperature: 25,
-  signal: -55,
-  version: plain(n),
-  data: { x: [1, 2], y: [1, 2], z: [1, 2] },
-});
+const reading = (n: number) => sensorReading({ timestamp: 1_700_000_000_000 + n, version: plain(n) });
 
 const CASES: [string, Case][] = [
   [
@@ -123,7 +96,7 @@ const CASES: [string, Case][] = [
       user: null,
       requests: 16,
       bodyBytes: 4 * MIB - 1024,
-      body: (n) => ({ nodeId: '', serialNumber: 'SN19060101', ...reading(n) }),
+      body: (n) => ({ nodeId: '', ...reading(n) }),
     },
   ],
   [
@@ -133,15 +106,14 @@ const CASES: [string, Case][] = [
       user: 'worker',
       requests: 16,
       bodyBytes: 4 * MIB - 1024,
-      body: (n) => ({ nodeId: 2001, serialNumber: 'SN19060101', ...reading(n) }),
+      body: (n) => ({ nodeId: 2001, ...reading(n) }),
     },
   ],
 ];
 
 describe('texts kept from a request', () => {
   it.each(CASES)('of %s hold only their own characters', async (_name, c) => {
-    const store = createStore();
-    app = buildServer({ store, appDir: null, limits: { smallBodyBytes: 9 * MIB } });
+    const { app } = testServer({ limits: { smallBodyBytes: 9 * MIB } });
     const token = c.user === null ? DEFAULT_DATA_COLLECTION_TOKEN : await signIn(app, c.user);
     const before = await heapAfterCollection();
     for (let n = 0; n < c.requests; n++) {

@@ -8,25 +8,18 @@ import type { NodeDetailJob } from './node-detail-build.ts';
 import { BUILDS_BUSY, NodeDetailBuilders, WAITING_PER_ACCOUNT } from './node-detail-builders.ts';
 import { nodePoints } from './node-points.ts';
 import { API_PREFIX } from './router.ts';
-import { buildServer } from './server.ts';
 import { createStore, type Store } from './store.ts';
 import { signIn } from './testing/client.ts';
+import { closeServersAfterEach, testServer } from './testing/server.ts';
 
 const NOW = Date.parse('2026-11-20T10:30:00+08:00');
 const DAY_MS = 86_400_000;
 
-const apps: FastifyInstance[] = [];
+// Registered before the servers' closing, so that (after-hooks running last first) the servers close first.
+afterEach(() => vi.useRealTimers());
+closeServersAfterEach();
 
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-  vi.useRealTimers();
-});
-
-function serve(store: Store, limits: Partial<Limits>): FastifyInstance {
-  const app = buildServer({ store, appDir: null, limits });
-  apps.push(app);
-  return app;
-}
+const serve = (store: Store, limits: Partial<Limits>): FastifyInstance => testServer({ store, limits }).app;
 
 /** The node detail's answer, as decoded text, for a client taking `encoding`. */
 async function detailText(

@@ -1,8 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getHeapStatistics, setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
@@ -15,6 +13,7 @@ import { API_PREFIX } from './router.ts';
 import { buildServer } from './server.ts';
 import { lockedOutMessage, SignInThrottle } from './sign-in-throttle.ts';
 import { createStore } from './store.ts';
+import { heapAfterCollection } from './testing/heap.ts';
 
 let app: FastifyInstance | undefined;
 let clock: number;
@@ -259,8 +258,9 @@ describe('password hashing', () => {
       if (answer.msg === '账号或密码错误') checked.push('guess');
       return answer;
     });
-    // The owner comes once the guesses fill their queue.
-    await full;
+    // The owner comes once the guesses fill their queue; all of them answered without a busy one means it never did.
+    const filled = await Promise.race([full.then(() => true), Promise.all(flood).then(() => false)]);
+    expect(filled, 'no guess was answered busy: their queue never filled').toBe(true);
     expect(await tryToSignIn('worker', DEMO_PASSWORD, '10.5.99.1')).toMatchObject({ status: 'success' });
     checked.push('owner');
     await Promise.all(flood);
@@ -345,17 +345,10 @@ describe('a flood of sign-ins', () => {
 });
 
 describe('what the throttles keep', () => {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  const heapUsed = () => {
-    gc();
-    return getHeapStatistics().used_heap_size;
-  };
-
   it('keeps no request body behind the names it counts', async () => {
     start({});
     const padding = 'x'.repeat(60_000);
-    const before = heapUsed();
+    const before = await heapAfterCollection();
     // Unknown organisation numbers, each with a new name, 50 from each of 40 addresses: 117 MB of bodies.
     for (let address = 0; address < 40; address++) {
       await Promise.all(
@@ -371,7 +364,7 @@ describe('what the throttles keep', () => {
         }),
       );
     }
-    expect(heapUsed() - before).toBeLessThan(24 * 1024 * 1024);
+    expect((await heapAfterCollection()) - before).toBeLessThan(24 * 1024 * 1024);
   }, 60_000);
 
   it.each([
