@@ -106,7 +106,11 @@ export const signIn = (agent, baseURL, username) =>
     agent,
     baseURL,
     '/user/login',
-    new URLSearchParams({ organizationCode: DEMO_ORGANIZATION, username, password: DEMO_PASSWORD }).toString(),
+    new URLSearchParams({
+      organizationCode: DEMO_ORGANIZATION,
+      username,
+      password: DEMO_PASSWORD,
+    }).toString(),
   );
 
 /** A session of each demo user; their tokens. */
