@@ -1,5 +1,5 @@
 import { Fail } from './envelope.ts';
-import { BoundedLists } from './bounded-lists.ts';
+import { BoundedLists, type ListBounds } from './bounded-lists.ts';
 import { keyBytes, ownText } from './own-copies.ts';
 
 // Failed guesses are counted per account and client address, per client address over all accounts, and per
@@ -22,14 +22,7 @@ export interface SignInThrottleOptions {
   lockoutMs: number;
   now?: () => number;
   /** Bounds of the tallies' memory (tests set small ones). */
-  bounds?: Partial<TallyBounds>;
-}
-
-export interface TallyBounds {
-  /** Keys kept at most. */
-  keys: number;
-  /** Bytes of keys and tallies kept at most. */
-  bytes: number;
+  bounds?: Partial<ListBounds>;
 }
 
 interface Tally {
@@ -45,7 +38,7 @@ interface Tally {
 }
 
 /** The oldest idle keys are let go first beyond these, so a spray of names or addresses cannot fill the memory. */
-const DEFAULT_BOUNDS: TallyBounds = { keys: 50_000, bytes: 16 * 1024 * 1024 };
+const DEFAULT_BOUNDS: ListBounds = { keys: 50_000, bytes: 16 * 1024 * 1024 };
 /** A tally's own fields and its place in the map, beside its key. */
 const TALLY_BYTES = 160;
 
@@ -72,13 +65,13 @@ type KeyLimit = readonly [key: string, max: number];
 class FailureTallies {
   private readonly tallies = new Map<string, Tally>();
   private bytes = 0;
-  private readonly bounds: TallyBounds;
+  private readonly bounds: ListBounds;
 
   constructor(
     private readonly lockoutMs: number,
     private readonly now: () => number,
     private readonly message: (seconds: number) => string,
-    bounds: Partial<TallyBounds> = {},
+    bounds: Partial<ListBounds> = {},
   ) {
     this.bounds = { ...DEFAULT_BOUNDS, ...bounds };
   }
@@ -220,7 +213,7 @@ const DEVICES_PER_ACCOUNT = 8;
 class KnownDevices {
   private readonly devices: BoundedLists<string>;
 
-  constructor(bounds: TallyBounds) {
+  constructor(bounds: ListBounds) {
     this.devices = new BoundedLists<string>(
       bounds,
       (account, list) =>
@@ -294,7 +287,7 @@ export interface LookupThrottleOptions {
   maxMisses: number;
   lockoutMs: number;
   now?: () => number;
-  bounds?: Partial<TallyBounds>;
+  bounds?: Partial<ListBounds>;
 }
 
 /**
