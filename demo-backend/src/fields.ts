@@ -28,11 +28,6 @@ export function checkNoControls(text: string, label: string, multiline = false):
   if (hasRefusedCharacter(text, multiline)) throw new Fail(`字段 ${label} 含有控制字符`);
 }
 
-/** A text that shows nothing: empty once blanks, invisible characters and marks without a base are left out. */
-export function isEmptyText(text: string): boolean {
-  return isBlankText(text);
-}
-
 function isRecord(value: unknown): value is Values {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -79,7 +74,7 @@ export class Fields {
   /** A text that must show something: one of blanks or invisible characters is as empty as a missing one. */
   filledText(name: string, rule: TextRule = {}): string {
     const value = this.text(name, rule);
-    if (isEmptyText(value)) throw new Fail(`字段 ${this.label(name)} 不能为空`);
+    if (isBlankText(value)) throw new Fail(`字段 ${this.label(name)} 不能为空`);
     return value;
   }
 

@@ -122,15 +122,6 @@ const round = (v: number, digits: number) => {
   return Math.round(v * scale) / scale;
 };
 
-/** Three axes of acceleration, m/s², as the node measures them (see `vibrationWaveform`). */
-export function seededWaveform(
-  seed: string,
-  profile: MeasurementProfile,
-  count = SEEDED_SAMPLES,
-): number[][] {
-  return vibrationWaveform(seed, profile, count);
-}
-
 function magneticField(seed: string, speedHz: number): { a: number[]; b: number[]; c: number[] } {
   const random = seedrandom(`${seed}-magnetic`);
   const [a, b, c] = [0, 1, 2].map((k) => {
@@ -285,7 +276,7 @@ function base(
 /** The node's measurement at `at` (Unix ms), made from seeds: the same node and time give the same record. */
 export function measurementFor(node: NodeRecord, profile: MeasurementProfile, at: number): NodeMeasurement {
   const seed = `${node.serialNumber}@${at}`;
-  const chart2 = seededWaveform(seed, profile);
+  const chart2 = vibrationWaveform(seed, profile, SEEDED_SAMPLES);
   return assemble(node, profile, at, chart2, profile.sampleRateHz, profile.temperature, seed);
 }
 

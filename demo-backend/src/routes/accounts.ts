@@ -1,5 +1,6 @@
+import { isBlankText } from '../../../shared/visible-text.js';
 import { Fail } from '../envelope.ts';
-import { isEmptyText, type Fields } from '../fields.ts';
+import { type Fields } from '../fields.ts';
 import { accountLane, organizationLane } from '../passwords.ts';
 import { checkNewRecord, checkPictureBudget } from '../picture-budget.ts';
 import { pairBytes } from '../storage.ts';
@@ -58,7 +59,7 @@ function isAdmin(caller: Caller): boolean {
 /** A text with something visible in it, kept as typed; blanks around it are dropped. */
 function visibleText(fields: Fields, name: string, max: number, label: string): string {
   const value = fields.optionalText(name, { max })?.trim() ?? '';
-  if (isEmptyText(value)) throw new Fail(`请输入${label}`);
+  if (isBlankText(value)) throw new Fail(`请输入${label}`);
   return value;
 }
 

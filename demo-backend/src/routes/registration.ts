@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 
+import { isBlankText } from '../../../shared/visible-text.js';
 import { DEMO_INVITE_CODE } from '../demo-accounts.ts';
 import { Fail } from '../envelope.ts';
-import { checkNoControls, isEmptyText, type Fields } from '../fields.ts';
+import { checkNoControls, type Fields } from '../fields.ts';
 import { accountLane } from '../passwords.ts';
 import { checkStorageRoom } from '../picture-budget.ts';
 import { RegistrationQuota } from '../registration-quota.ts';
@@ -99,7 +100,7 @@ export const registrationRoutes: Routes = (api) => {
       lookups.check(request.ip);
       const organizationName = entry(fields, 'organizationName', ORGANIZATION_NAME_MAX).trim();
       // A name of blanks or invisible characters shows nothing, so it is no name.
-      if (isEmptyText(organizationName)) throw new Fail('请输入企业名称');
+      if (isBlankText(organizationName)) throw new Fail('请输入企业名称');
       const username = entry(fields, 'username', 32);
       if (!USERNAME.test(username)) throw new Fail('用户名必须是4-16位字母数字格式');
       const password = entry(fields, 'password', 64);
