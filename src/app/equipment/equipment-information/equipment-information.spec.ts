@@ -9,7 +9,8 @@ import type { Equipment, SessionUser } from '../../shell/api/models';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { setCurrentLang } from '../../shell/texts/translate-message';
-import { answeredEditDialog } from '../../../testing/edit-dialog-kit';
+import { type EditAnswer, answeredEditDialog } from '../../../testing/edit-dialog-kit';
+import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
 import { EquipmentInformationPage } from './equipment-information';
 
 const motor = (over: Partial<Equipment> = {}): Equipment =>
@@ -70,7 +71,7 @@ describe('EquipmentInformationPage', () => {
   };
   let stored: SessionUser | null;
   let storeFails: boolean;
-  let edit: ReturnType<typeof vi.fn<(type: unknown, title: unknown, value: unknown) => Promise<unknown>>>;
+  let edit: ReturnType<typeof vi.fn<EditAnswer>>;
   let alerts: Overlay[];
   let toasts: Overlay[];
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
@@ -348,6 +349,23 @@ describe('EquipmentInformationPage', () => {
       expect(edit).toHaveBeenCalledTimes(2);
       expect(api.updateEquipment).not.toHaveBeenCalled();
       expect(api.fetchEquipment).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps a saved nameplate value and reloads even when the dialog gives nothing back', async () => {
+      // The dialog's answer lost after the save landed: the page still holds what was saved.
+      vi.spyOn(TestBed.inject(AppEditService), 'edit').mockImplementation(
+        async (_type, _title, _value, save) => {
+          await save?.('3700');
+          return null;
+        },
+      );
+      const view = await make();
+      const reload = deferred<Equipment>();
+      api.fetchEquipment.mockReturnValue(reload.promise);
+      await view.tap('流量（m³/h）');
+      expect(api.updateEquipment).toHaveBeenCalledTimes(1);
+      expect(api.fetchEquipment).toHaveBeenCalledTimes(2);
+      expect(view.page.equipmentDetail()?.parameter?.designFlow).toBe('3700');
     });
 
     it('keeps the stored values on the page when the back end refuses a change, with no reload and no message of its own', async () => {

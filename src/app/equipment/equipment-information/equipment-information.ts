@@ -22,6 +22,7 @@ import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { translateMessage } from '../../shell/texts/translate-message';
 import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
+import type { EditValue } from '../../shell/widgets/edit/edit-values';
 import { SubtypeNamePipe } from '../subtype-name.pipe';
 import {
   type EditOperation,
@@ -153,10 +154,10 @@ export class EquipmentInformationPage implements OnInit {
   private async editField(operation: EditOperation): Promise<void> {
     if (!this.isAdmin()) return;
     const edit = fieldEdits[operation];
-    let saved = false;
+    let saved: EditValue | undefined;
     // The dialog saves before it closes; a refusal keeps it open with the reason, and the page keeps what the
-    // back end holds.
-    const value = await this.editService.edit(
+    // back end holds. What was saved comes from the save itself, not from the dialog's answer.
+    await this.editService.edit(
       edit.type,
       edit.title,
       editStartValue(this.equipmentDetail(), edit),
@@ -165,10 +166,11 @@ export class EquipmentInformationPage implements OnInit {
         const request = changeRequest(this.equipmentId, this.equipmentDetail(), edit, entry);
         if (!request) return;
         await this.api.updateEquipment(request);
-        saved = true;
+        saved = entry;
       },
     );
-    if (!saved || !hasValue(value)) return;
+    const value = saved;
+    if (!hasValue(value)) return;
     if (edit.group === 'parameter') {
       // Later nameplate edits send this value along even before the reload has answered.
       this.equipmentDetail.update((detail) => {

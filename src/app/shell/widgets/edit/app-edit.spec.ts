@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { IonModalToken, ModalController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { ApiError } from '../../api/api-client';
@@ -9,13 +9,19 @@ import { EditFieldModal } from './app-edit';
 import type { EditSave, EditType, EditValue } from './edit-values';
 
 function open(type: EditType, title: string, value?: EditValue | null, save?: EditSave) {
-  const dismiss = vi.fn(async (_data?: unknown) => true);
+  // The dialog's own modal, which asks `canDismiss` as Ionic's does; the controller's dismissal (the modal on top)
+  // must never be used.
+  const modal: { canDismiss?: () => Promise<boolean> } = {};
+  const dismiss = vi.fn(async (_data?: unknown) => (modal.canDismiss ? modal.canDismiss() : true));
+  Object.assign(modal, { dismiss });
+  const dismissTop = vi.fn(async () => true);
   const notices: string[] = [];
   TestBed.configureTestingModule({
     imports: [EditFieldModal],
     providers: [
       provideTranslateService(),
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: IonModalToken, useValue: modal },
+      { provide: ModalController, useValue: { dismiss: dismissTop } },
       {
         provide: AppNoticeToastService,
         useValue: { create: async (message: string) => void notices.push(message) },
@@ -39,7 +45,17 @@ function open(type: EditType, title: string, value?: EditValue | null, save?: Ed
     find(test).dispatchEvent(new CustomEvent(name, { detail: { value } }));
     fixture.detectChanges();
   };
-  return { fixture, host, find, emit, dismiss, notices, dialog: fixture.componentInstance };
+  return {
+    fixture,
+    host,
+    find,
+    emit,
+    dismiss,
+    dismissTop,
+    modal,
+    notices,
+    dialog: fixture.componentInstance,
+  };
 }
 
 describe('EditFieldModal', () => {
@@ -228,6 +244,23 @@ describe('EditFieldModal', () => {
       await first;
       expect(save).toHaveBeenCalledTimes(1);
       expect(dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays open through a save whatever closes it, then closes its own modal with the saved value', async () => {
+      let saved!: () => void;
+      const save = vi.fn(() => new Promise<void>((resolve) => (saved = resolve)));
+      const { dialog, dismiss, dismissTop, modal, find } = open('text', '姓名', '吴工', save);
+      const done = dialog.ok();
+      // The cross, and the backdrop or back button (which Ionic checks through canDismiss).
+      find('edit-close').click();
+      expect(await dialog.cancel()).toBe(false);
+      expect(await modal.canDismiss?.()).toBe(false);
+      expect(dismiss).not.toHaveBeenCalled();
+      saved();
+      expect(await done).toBe(true);
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith({ value: '吴工' });
+      expect(dismissTop).not.toHaveBeenCalled();
+      expect(await modal.canDismiss?.()).toBe(true);
     });
 
     it('does not save a role dialog confirmed without a choice', async () => {

@@ -12,12 +12,12 @@ import {
   IonItem,
   IonLabel,
   IonModal,
+  IonModalToken,
   IonSelect,
   IonSelectOption,
   IonTitle,
   IonToolbar,
   type InputCustomEvent,
-  ModalController,
   type SelectCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -75,7 +75,8 @@ export const EDIT_TITLE = '编辑';
 })
 export class EditFieldModal {
   protected readonly modalTitle = EDIT_TITLE;
-  private readonly modals = inject(ModalController);
+  /** Its own modal: a dismissal through the controller would close whichever modal is on top. */
+  private readonly modal = inject(IonModalToken, { optional: true });
   private readonly notices = inject(AppNoticeToastService);
 
   readonly type = input<EditType>('text');
@@ -105,6 +106,9 @@ export class EditFieldModal {
 
   constructor() {
     addIcons({ close });
+    // While a save runs, neither the cross nor the back button nor the backdrop closes it: the save's outcome
+    // still has to reach the page that opened it.
+    if (this.modal) this.modal.canDismiss = async () => !this.saving;
   }
 
   protected onInput(event: InputCustomEvent): void {
@@ -148,11 +152,12 @@ export class EditFieldModal {
       }
     }
     const data: EditDialogData = { value };
-    return this.modals.dismiss(data);
+    return (await this.modal?.dismiss(data)) ?? false;
   }
 
-  /** The cross: closes with nothing. */
-  cancel(): Promise<boolean> {
-    return this.modals.dismiss();
+  /** The cross: closes with nothing; not while a save runs. */
+  async cancel(): Promise<boolean> {
+    if (this.saving) return false;
+    return (await this.modal?.dismiss()) ?? false;
   }
 }
