@@ -7,9 +7,9 @@ export type EditAnswer = (type: unknown, title: unknown, value: unknown) => Prom
 
 /**
  * The edit dialog of the information pages: `answer` gives what the user confirms; the dialog then saves it
- * before it closes and, refused, is closed by its cross.
+ * before it closes and, refused, hands the refusal to `refused` and is closed by its cross.
  */
-export function answeredEditDialog(answer: EditAnswer): Provider {
+export function answeredEditDialog(answer: EditAnswer, refused?: (error: unknown) => void): Provider {
   return {
     provide: AppEditService,
     useValue: {
@@ -23,7 +23,8 @@ export function answeredEditDialog(answer: EditAnswer): Provider {
         if (entry === null || entry === undefined || !save) return entry ?? null;
         try {
           await save(entry);
-        } catch {
+        } catch (error: unknown) {
+          refused?.(error);
           return null;
         }
         return entry;

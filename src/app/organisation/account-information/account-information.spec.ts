@@ -8,8 +8,7 @@ import { BackendApi } from '../../shell/api/backend-api';
 import { EventBus } from '../../shell/event-bus';
 import { AppStorage } from '../../shell/storage/app-storage';
 import { AppEditInfoService } from '../../shell/widgets/edit-info/app-edit-info.service';
-import { AppEditService } from '../../shell/widgets/edit/app-edit.service';
-import { answeredEditDialog } from '../../../testing/edit-dialog-kit';
+import { type EditAnswer, answeredEditDialog } from '../../../testing/edit-dialog-kit';
 import { setCurrentLang } from '../../shell/texts/translate-message';
 import { AppNoticeToastService } from '../../shell/widgets/notice-toast/app-notice-toast.service';
 import { AppPhotoService } from '../../shell/widgets/photo/app-photo.service';
@@ -35,7 +34,8 @@ const settle = async () => {
 describe('AccountInformationPage', () => {
   let api: Record<'fetchAccountInfo' | 'updateAccount' | 'removeAccount', ReturnType<typeof vi.fn>>;
   /** What the user confirms in the one-field dialog. */
-  let edit: ReturnType<typeof vi.fn<(type: unknown, title: unknown, value: unknown) => Promise<unknown>>>;
+  let edit: ReturnType<typeof vi.fn<EditAnswer>>;
+  let refusals: unknown[];
   let editInfo: ReturnType<typeof vi.fn>;
   let sheet: ReturnType<typeof vi.fn>;
   let pickerResult: unknown;
@@ -55,6 +55,7 @@ describe('AccountInformationPage', () => {
       removeAccount: vi.fn(async () => null),
     };
     edit = vi.fn(async () => null);
+    refusals = [];
     editInfo = vi.fn(async () => undefined);
     sheet = vi.fn(async () => ['cancel']);
     navigateBack = vi.fn(async () => true);
@@ -66,7 +67,7 @@ describe('AccountInformationPage', () => {
       providers: [
         provideTranslateService({ lang: 'zh' }),
         { provide: BackendApi, useValue: api },
-        answeredEditDialog(edit),
+        answeredEditDialog(edit, (error) => refusals.push(error)),
         { provide: AppEditInfoService, useValue: { editInfo } },
         { provide: AppPhotoService, useValue: { presentActionSheet: sheet } },
         { provide: NavController, useValue: { navigateBack } },
@@ -268,15 +269,11 @@ describe('AccountInformationPage', () => {
     const { page, value } = await make();
     const refusal = new ApiError('请输入正确的手机号码');
     api.updateAccount.mockRejectedValueOnce(refusal);
-    let handed: unknown;
-    TestBed.inject(AppEditService).edit = async (_type, _title, _value, save) => {
-      await save?.('123').catch((error: unknown) => (handed = error));
-      return null;
-    };
+    edit.mockResolvedValueOnce('123');
     const reads = api.fetchAccountInfo.mock.calls.length;
     await page.editPhone();
     expect(api.updateAccount).toHaveBeenCalledWith({ id: '103', phone: '123' });
-    expect(handed).toBe(refusal);
+    expect(refusals).toEqual([refusal]);
     expect(api.fetchAccountInfo.mock.calls.length).toBe(reads);
     expect(value('手机号')).toBe('13900002048');
   });
