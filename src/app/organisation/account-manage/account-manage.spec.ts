@@ -96,13 +96,13 @@ describe('AccountManagePage', () => {
   });
 
   it.each([
-    ['a busy back end', '服务器繁忙，请稍后再试', 'zh', new ApiError('服务器繁忙，请稍后再试')],
-    ['an HTTP error', '502', 'zh', new ApiError('502')],
-    ['the refusal of the right', '没有权限执行此操作', 'zh', new ApiError('没有权限执行此操作')],
-    ['a missing account', 'The account does not exist', 'en', new ApiError('账号不存在')],
+    ['a busy back end', '服务器繁忙，请稍后再试', 'zh', new ApiError('服务器繁忙，请稍后再试'), true],
+    ['an HTTP error', '502', 'zh', new ApiError('502'), true],
+    ['the refusal of the right', '没有权限执行此操作', 'zh', new ApiError('没有权限执行此操作'), false],
+    ['a missing account', 'The account does not exist', 'en', new ApiError('账号不存在'), true],
   ])(
-    'keeps the rows of the last read after %s, shows "%s" in %s, and then does not listen',
-    async (_case, shown, lang, error) => {
+    'keeps the rows of the last read after %s, shows "%s" in %s, and listens for new accounts: %s',
+    async (_case, shown, lang, error, listens) => {
       setCurrentLang(lang as 'zh' | 'en');
       const view = await show();
       EventBus.remove('user-list-refresh');
@@ -110,7 +110,7 @@ describe('AccountManagePage', () => {
       await view.page.ionViewWillEnter();
       await view.render();
       expect(view.column('.username')).toEqual(['user1', 'user2']);
-      expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+      expect(EventBus.eventBus.has('user-list-refresh')).toBe(listens);
       expect(notice.mock.calls.map(([message]) => message)).toEqual([shown]);
       expect(navigateBack).not.toHaveBeenCalled();
     },
@@ -124,6 +124,20 @@ describe('AccountManagePage', () => {
     expect(view.column('.username')).toEqual(['user1', 'user2']);
     expect(notice.mock.calls).toEqual([['服务器繁忙，请稍后再试']]);
     expect(navigateBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a busy back end', new ApiError('服务器繁忙，请稍后再试')],
+    ['a failure without answer', new Error('Http failure response: 0 Unknown Error')],
+  ])('shows an account made in the wizard after a read that failed with %s', async (_case, error) => {
+    const view = await show();
+    EventBus.remove('user-list-refresh');
+    fetchAccounts.mockRejectedValueOnce(error);
+    await view.page.ionViewWillEnter();
+    fetchAccounts.mockResolvedValueOnce([account(1), account(2), account(3)]);
+    await EventBus.emit('user-list-refresh');
+    await view.render();
+    expect(view.column('.username')).toEqual(['user1', 'user2', 'user3']);
   });
 
   it('keeps the rows without a word after a failure without answer', async () => {
@@ -147,7 +161,8 @@ describe('AccountManagePage', () => {
     expect(view.element.querySelectorAll('.account')).toHaveLength(0);
     expect(notice.mock.calls.map(([message]) => message)).toEqual(notices);
     expect(navigateBack.mock.calls.map(([path]) => path)).toEqual(back);
-    expect(EventBus.eventBus.has('user-list-refresh')).toBe(false);
+    // Only a screen that stays listens for accounts made over it.
+    expect(EventBus.eventBus.has('user-list-refresh')).toBe(back.length === 0);
   });
 
   it('shows an empty list without any text', async () => {

@@ -74,24 +74,29 @@ export class AccountManagePage {
   private loaded = false;
 
   async ionViewWillEnter(): Promise<void> {
+    let rightRefused = false;
     try {
       await this.refresh();
     } catch (error: unknown) {
       // The refusal of the right before any rows (a worker who opened the list by its address) shows the reason
       // and leads back. Any other failure shows its message, if it has one, and the screen stays with the rows
-      // of the last read; no refresh handler this time.
+      // of the last read, still told of accounts made over it; with the right refused there is nothing to hear.
       const reason = refusalReason(error);
-      if (reason === null) return;
-      if (isRightRefused(error) && !this.loaded) await this.leave.refused(reason, this.outlet);
-      else this.tellFailure(error);
-      return;
+      rightRefused = isRightRefused(error);
+      if (rightRefused && !this.loaded && reason !== null) {
+        await this.leave.refused(reason, this.outlet);
+        return;
+      }
+      this.tell(reason);
     }
+    if (rightRefused) return;
     // After a try to create, a failed read keeps the rows and says why.
-    EventBus.on(REFRESH_EVENT, () => this.refresh().catch((error: unknown) => this.tellFailure(error)));
+    EventBus.on(REFRESH_EVENT, () =>
+      this.refresh().catch((error: unknown) => this.tell(refusalReason(error))),
+    );
   }
 
-  private tellFailure(error: unknown): void {
-    const reason = refusalReason(error);
+  private tell(reason: string | null): void {
     if (reason !== null) void this.notices.create(translateMessage(reason));
   }
 
