@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { Fail } from './envelope.ts';
-import { keyBytes, ownText } from './own-copies.ts';
+import { keyBytes } from './own-copies.ts';
 
 // Stored as "scrypt$N$r$p$<salt hex>$<hash hex>", so the cost can be raised later without breaking old hashes.
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -146,7 +146,8 @@ export class Passwords {
     this.bytes += bytes;
     return new Promise<void>((resolve) => {
       if (queue) queue.push(resolve);
-      else this.lanes.set(ownText(lane), [resolve]);
+      // Lane names are made here of constants and record ids, never cut from a request: kept as they are.
+      else this.lanes.set(lane, [resolve]);
     });
   }
 
