@@ -264,18 +264,23 @@ describe('AccountAddWizard', () => {
     ['no answer', new Error('Http failure response: 0 Unknown Error'), []],
   ];
 
-  it('closes its modal on the refusal of the offer once the modal has come in, not the screen under it', async () => {
-    modal.classList.add('overlay-hidden');
-    api.fetchAssignableEquipment.mockRejectedValueOnce(refusal);
-    await make();
-    expect(toasts).toEqual(['没有权限执行此操作']);
-    expect(dismiss).not.toHaveBeenCalled();
-    modal.classList.remove('overlay-hidden');
-    modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
-    await settle();
-    expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(navigateBack).not.toHaveBeenCalled();
-  });
+  // The modal's own dismissal waits for its presentation to end, so the wizard hands it over at once, even
+  // while the modal still comes in and whether or not it ever says it has come in.
+  it.each([
+    ['presented', false],
+    ['still coming in', true],
+  ])(
+    'closes its own modal, %s, on the refusal of the offer, not the screen under it',
+    async (_case, coming) => {
+      if (coming) modal.classList.add('overlay-hidden');
+      api.fetchAssignableEquipment.mockRejectedValueOnce(refusal);
+      await make();
+      await settle();
+      expect(toasts).toEqual(['没有权限执行此操作']);
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith();
+      expect(navigateBack).not.toHaveBeenCalled();
+    },
+  );
 
   it('opened as the page "user-add", goes back to the profile tab on the refusal of the offer', async () => {
     TestBed.overrideProvider(IonModalToken, { useValue: null });
@@ -288,11 +293,8 @@ describe('AccountAddWizard', () => {
   it.each(passing)(
     'after %s on the offer shows its message, stays open and creates the account without equipment',
     async (_case, error, shown) => {
-      modal.classList.add('overlay-hidden');
       api.fetchAssignableEquipment.mockRejectedValueOnce(error);
       const { wizard, element, render } = await make();
-      modal.classList.remove('overlay-hidden');
-      modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
       await settle();
       expect(toasts).toEqual(shown);
       expect(dismiss).not.toHaveBeenCalled();

@@ -231,19 +231,15 @@ export class AccountAddWizard implements OnInit {
   }
 
   /**
-   * Closes its own modal, once that has been presented: the offer can fail while the modal is still coming in,
-   * and a modal not yet presented ignores a dismissal. Opened as the page "user-add" instead, it goes back.
+   * Closes its own modal, never the screen under it; a dismissal while the modal still comes in waits for its
+   * presentation inside the modal itself. Opened as the page "user-add" instead, it goes back.
    */
   private async close(): Promise<void> {
-    const modal = this.modal;
-    if (!modal) {
+    if (!this.modal) {
       await this.leave.back(this.outlet);
       return;
     }
-    if (modal.classList.contains('overlay-hidden')) {
-      await new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve, { once: true }));
-    }
-    await modal.dismiss();
+    await this.modal.dismiss();
   }
 
   protected coverOf(item: AssignableEquipment): string {
