@@ -13,14 +13,14 @@ import { LoginInput } from '../api/models';
 import { EventBus } from '../event-bus';
 import { numberEntry } from '../number-entry';
 import { appAssets } from '../texts/app-assets';
-import { translateMessage } from '../texts/translate-message';
+import { fitsMessage, translateMessage } from '../texts/translate-message';
 import { SessionService } from './session';
 
 /**
  * Refusals that ask the user to wait, shown as the back end gave them; any other failure, a wrong password
  * too, shows the one fixed text.
  */
-const WAIT_REFUSALS: readonly RegExp[] = [/^登录失败次数过多，请 \d+ 秒后再试$/, /^服务器繁忙，请稍后再试$/];
+const WAIT_REFUSALS: readonly string[] = ['登录失败次数过多，请 {} 秒后再试', '服务器繁忙，请稍后再试'];
 
 /** The first screen of every run: signs a user in, or opens the main tabs at once from a stored session. */
 @Component({
@@ -91,7 +91,9 @@ export class LoginPage implements AfterViewInit {
 
   private async showFailure(reason: string): Promise<void> {
     const toast = await this.toastController.create({
-      message: translateMessage(WAIT_REFUSALS.some((refusal) => refusal.test(reason)) ? reason : '登录失败'),
+      message: translateMessage(
+        WAIT_REFUSALS.some((refusal) => fitsMessage(refusal, reason)) ? reason : '登录失败',
+      ),
       duration: 2000,
     });
     await toast.present();

@@ -1,4 +1,4 @@
-import { messageTexts } from './translate-message';
+import { fitsMessage, messageTexts } from './translate-message';
 
 type TextsModule = typeof import('./translate-message');
 
@@ -128,5 +128,17 @@ describe('translateMessage', () => {
   it('has one row per Chinese text, so no row hides another', () => {
     const seen = new Set(messageTexts.map(([zh]) => zh));
     expect(seen.size).toBe(messageTexts.length);
+  });
+});
+
+describe('fitsMessage', () => {
+  it.each<[string, string, boolean]>([
+    ['服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试', true],
+    ['服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试。', false],
+    ['登录失败次数过多，请 {} 秒后再试', '登录失败次数过多，请 30 秒后再试', true],
+    ['登录失败次数过多，请 {} 秒后再试', '登录失败次数过多，请  秒后再试', false],
+    ['登录失败次数过多，请 {} 秒后再试', '注意：登录失败次数过多，请 30 秒后再试', false],
+  ])('row %j fits %j: %s', (row, text, fits) => {
+    expect(fitsMessage(row, text)).toBe(fits);
   });
 });

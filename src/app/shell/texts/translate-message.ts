@@ -145,11 +145,21 @@ const patternRows = messagePatterns.map(([zh, en]) => {
   return { before, after, en };
 });
 
+function fitsWhole(text: string, before: string, after: string): boolean {
+  return text.length > before.length + after.length && text.startsWith(before) && text.endsWith(after);
+}
+
+/** Whether `text` is the message `row` of the tables: the same text, or for a pattern, one that fits it whole. */
+export function fitsMessage(row: string, text: string): boolean {
+  if (!row.includes('{}')) return text === row;
+  const [before = '', after = ''] = row.split('{}');
+  return fitsWhole(text, before, after);
+}
+
 /** The English of a message that fits a pattern whole, with its changing part kept. */
 function lookupPattern(text: string): string | undefined {
   for (const { before, after, en } of patternRows) {
-    if (text.length <= before.length + after.length) continue;
-    if (text.startsWith(before) && text.endsWith(after)) {
+    if (fitsWhole(text, before, after)) {
       return en.replace('{}', text.slice(before.length, text.length - after.length));
     }
   }
