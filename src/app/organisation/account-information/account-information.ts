@@ -94,15 +94,14 @@ export class AccountInformationPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly userId = this.route.snapshot.paramMap.get('userId') ?? '';
+  private readonly readonlyAddress = this.route.snapshot.paramMap.get('readonly') === 'true';
   /** The signed-in user's role; null until it has been read, or when it cannot be read. */
   readonly signedInRole = signal<string | null>(null);
   /**
    * Read-only for the text "true" in the address, and for anyone but an administrator (a worker who opens their
    * own account by the list's address included, whose changes the back end would refuse).
    */
-  readonly readonly = computed(
-    () => this.route.snapshot.paramMap.get('readonly') === 'true' || this.signedInRole() !== 'admin',
-  );
+  readonly readonly = computed(() => this.readonlyAddress || this.signedInRole() !== 'admin');
   readonly userInfoOutput = signal<UserInfo | null>(null);
   /**
    * Whether the account is the signed-in user's own. The password change names no account and changes the
