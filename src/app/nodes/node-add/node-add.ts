@@ -142,16 +142,21 @@ export class NodeAddModal extends NodeBindModal {
       await this.api.bindNode(request as unknown as Record<string, unknown>);
     } catch (error: unknown) {
       await loading.dismiss();
-      const message = error instanceof Error ? error.message : error;
-      // Any other refusal shows the back end's reason, e.g. a node of another model than the tile chosen.
       const reason = failureMessage(error);
-      await this.alert(
-        message === NODE_BIND_REFUSED_MESSAGE
-          ? { header: translateMessage('绑定失败'), message: '该节点不存在或已被绑定', buttons: ['OK'] }
-          : reason
-            ? { subHeader: translateMessage('绑定失败'), message: translateMessage(reason), buttons: ['OK'] }
-            : { subHeader: translateMessage('绑定失败'), buttons: ['OK'] },
-      );
+      if (reason === NODE_BIND_REFUSED_MESSAGE) {
+        await this.alert({
+          header: translateMessage('绑定失败'),
+          message: '该节点不存在或已被绑定',
+          buttons: ['OK'],
+        });
+      } else {
+        // Any other refusal shows the back end's reason, e.g. a node of another model than the tile chosen.
+        await this.alert({
+          subHeader: translateMessage('绑定失败'),
+          ...(reason ? { message: translateMessage(reason) } : {}),
+          buttons: ['OK'],
+        });
+      }
       return;
     }
     await loading.dismiss();
