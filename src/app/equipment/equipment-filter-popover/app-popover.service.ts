@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 
+import { NamedPopovers } from '../../shell/widgets/named-modals';
 import { FilterChoice, FilterKind, FilterOption } from '../equipment-list/equipment-filters';
 import { EquipmentFilterPopover } from './app-popover';
 
@@ -15,8 +14,7 @@ const PANEL_NAMES: Record<FilterKind, string> = {
 /** Opens the equipment list's filter panel under the tapped button and gives back the choice. */
 @Injectable({ providedIn: 'root' })
 export class AppPopoverService {
-  private readonly popovers = inject(PopoverController);
-  private readonly translate = inject(TranslateService);
+  private readonly named = inject(NamedPopovers);
 
   /** The choice, or undefined when the panel was closed by a tap outside it. */
   async popover(
@@ -26,7 +24,7 @@ export class AppPopoverService {
     workshopTypes: FilterOption[],
     statusTypes: FilterOption[],
   ): Promise<FilterChoice | undefined> {
-    const popover = await this.popovers.create({
+    const popover = await this.named.createPopover(PANEL_NAMES[type], {
       component: EquipmentFilterPopover,
       componentProps: { type, equipmentTypes, workshopTypes, statusTypes },
       event,
@@ -34,7 +32,7 @@ export class AppPopoverService {
       cssClass: 'equipment-list-popover2',
       translucent: true,
       // The panel is modal: a dialog, the one role that lets it say so, named by what it filters.
-      htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant(PANEL_NAMES[type])) },
+      htmlAttributes: { role: 'dialog' },
     });
     await popover.present();
     // The choice is known as soon as the panel starts closing; the list need not wait for its animation.

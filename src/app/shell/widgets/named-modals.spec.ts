@@ -1,20 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController, PopoverController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { NamedModals } from './named-modals';
+import { NamedModals, NamedPopovers } from './named-modals';
 
 class Dialog {}
 
 describe('NamedModals.create', () => {
   let create: ReturnType<typeof vi.fn>;
+  let createPopover: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     create = vi.fn(async () => ({}) as HTMLIonModalElement);
+    createPopover = vi.fn(async () => ({}) as HTMLIonPopoverElement);
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'zh' }),
         { provide: ModalController, useValue: { create } },
+        { provide: PopoverController, useValue: { create: createPopover } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -43,5 +46,18 @@ describe('NamedModals.create', () => {
   it('leaves a modal with an empty title unnamed', async () => {
     await TestBed.inject(NamedModals).create('', { component: Dialog });
     expect(create).toHaveBeenCalledWith({ component: Dialog });
+  });
+
+  it('names a popover the same way, keeping its other attributes', async () => {
+    TestBed.inject(TranslateService).use('en');
+    await TestBed.inject(NamedPopovers).createPopover('添加账号', {
+      component: Dialog,
+      htmlAttributes: { role: 'dialog' },
+    });
+    expect(createPopover).toHaveBeenCalledWith({
+      component: Dialog,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Add Account' },
+    });
+    expect(create).not.toHaveBeenCalled();
   });
 });

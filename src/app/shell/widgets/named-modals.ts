@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController, type ModalOptions } from '@ionic/angular';
+import { ModalController, type ModalOptions, PopoverController, type PopoverOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+
+type Attributes = ModalOptions['htmlAttributes'];
+
+/** `attributes` with an `aria-label` of `title` (a key of the translation tables) in the language shown. */
+function named(translate: TranslateService, title: string, attributes: Attributes): Attributes {
+  return { ...attributes, 'aria-label': String(translate.instant(title)) };
+}
 
 /**
  * Makes modals that screen readers announce by their title. The modal's dialog element lies in its shadow root,
@@ -18,10 +25,23 @@ export class NamedModals {
    */
   create(title: string, options: ModalOptions): Promise<HTMLIonModalElement> {
     if (title === '') return this.modals.create(options);
-    const name = String(this.translate.instant(title));
     return this.modals.create({
       ...options,
-      htmlAttributes: { ...options.htmlAttributes, 'aria-label': name },
+      htmlAttributes: named(this.translate, title, options.htmlAttributes),
+    });
+  }
+}
+
+/** Makes popovers named in the same way, for the same reason. */
+@Injectable({ providedIn: 'root' })
+export class NamedPopovers {
+  private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+
+  createPopover(title: string, options: PopoverOptions): Promise<HTMLIonPopoverElement> {
+    return this.popovers.create({
+      ...options,
+      htmlAttributes: named(this.translate, title, options.htmlAttributes),
     });
   }
 }
