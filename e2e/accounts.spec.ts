@@ -546,11 +546,15 @@ test.describe('a worker or leader on their own account by the list’s address',
       await expect(info(page).locator('.remove')).toHaveCount(0);
       for (const row of ['姓名', '手机号', '管理权限', '管理设备']) {
         await info(page).locator(`[data-row="${row}"]`).click();
+        // Opening a modal takes a few frames: let them pass before saying none came.
+        await pageSettled(page);
         await expect(page.locator('app-edit, user-info-equipment-list'), row).toHaveCount(0);
       }
-      // The password is still the user's own to change.
+      // The password is still the user's own to change, and the same taps open its dialog.
       await expect(infoValue(page, '密码')).toHaveText('********');
       await screenshot(page, `account-information-own-${role}`);
+      await info(page).locator('[data-row="密码"]').click();
+      await expect(page.locator('app-edit-info')).toBeVisible();
     });
   }
 });
@@ -601,7 +605,17 @@ test('the managed-equipment picker toggles a row on a tap on its name or its pic
   await box(1003).click();
   await expect(box(1003)).toHaveJSProperty('checked', true);
   await screenshot(page, 'equipment-picker-rows');
+  const modifies: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/user/info/modify')) modifies.push(request.url());
+  });
   await picker.locator('.close').click();
   await expect(picker).toHaveCount(0);
+  await pageSettled(page);
+  expect(modifies).toEqual([]);
   await expect(infoValue(page, '管理设备')).toHaveText('0');
+  // Opened again, the picker shows what is stored: nothing was saved by the cross.
+  await info(page).locator('[data-row="管理设备"]').click();
+  await modalsSettled(page);
+  for (const id of [1001, 1002, 1003]) await expect(box(id)).toHaveJSProperty('checked', false);
 });
