@@ -311,7 +311,7 @@ for (const [language, locale] of [
   ['Chinese', 'zh-CN'],
   ['English', 'en-US'],
 ] as const) {
-  test.describe(`diagnosis history in ${language}`, () => {
+  test.describe(`diagnosis history in ${language} @calendar`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 
     test("keeps the status names clear of the screen's left edge, in line with the month picker", async ({
