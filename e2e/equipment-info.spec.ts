@@ -535,3 +535,44 @@ test.describe('equipment information page: changes and removal', () => {
     expect(removals).toBe(1);
   });
 });
+
+test('the edit dialog stays open while its save runs, whatever tries to close it, then closes with it saved', async ({
+  page,
+}) => {
+  await signInAs(page, demoUsers.admin);
+  await openInfo(page, 1001);
+  const name = (await valueOf(page, '设备名称').textContent())?.trim() ?? '';
+  expect(name).not.toBe('');
+  // The name is sent back unchanged, so the demo records stay as other tests read them.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const sent = page.waitForRequest((request) => request.url().endsWith(API + '/equipment/modify'));
+  await page.route(`**${API}/equipment/modify`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await row(page, '设备名称').click();
+  await modalsSettled(page);
+  // A dialog on its way out would still be in the page for its fade: watch for the start of any closing.
+  await page.evaluate(() => {
+    const flags = window as { closing?: boolean };
+    flags.closing = false;
+    document.addEventListener('ionModalWillDismiss', () => (flags.closing = true));
+  });
+  await dialog(page).locator('[data-test="edit-done"]').click();
+  await sent;
+  await dialog(page).locator('[data-test="edit-close"]').click();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(195, 5);
+  await pageSettled(page);
+  await screenshot(page, 'equipment-info-edit-saving');
+  expect(await page.evaluate(() => (window as { closing?: boolean }).closing)).toBe(false);
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(screen(page)).toHaveCount(1);
+  const answered = page.waitForResponse(isAnswer('/equipment/modify'));
+  release();
+  expect(((await (await answered).json()) as { status: string }).status).toBe('success');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(screen(page)).toBeVisible();
+  await expect(valueOf(page, '设备名称')).toHaveText(name);
+});
