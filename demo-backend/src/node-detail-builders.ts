@@ -138,7 +138,9 @@ export class NodeDetailBuilders {
     this.workers.add(worker);
     worker.on('message', (reply: Reply) => {
       this.finish(worker, (task) =>
-        reply.error === undefined ? task.resolve(answerOf(reply.bodies)) : task.reject(new Error(reply.error)),
+        reply.error === undefined
+          ? task.resolve(answerOf(reply.bodies))
+          : task.reject(new Error(reply.error)),
       );
       this.idle.push(worker);
       this.dispatch();
